@@ -19,7 +19,11 @@ export interface CallContext {
   readonly connectionId: number;
 }
 
-export type MethodHandler = (method: string, args: Json | undefined, ctx: CallContext) => Promise<Json> | Json;
+export type MethodHandler = (
+  method: string,
+  args: Json | undefined,
+  ctx: CallContext,
+) => Promise<Json> | Json;
 
 export interface EventSink {
   add(value: Json): void;
