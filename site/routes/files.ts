@@ -1,0 +1,98 @@
+// The site-address file, the drawn pictures and the media files with byte ranges.
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { titleById } from '../catalogue.ts';
+import { drawPicture, type PictureKind } from '../pictures.ts';
+import { parseRange } from '../ranges.ts';
+import { text, type Reply, type RouteContext, type Router } from '../router.ts';
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.mkv': 'video/x-matroska',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.srt': 'application/x-subrip',
+  '.vtt': 'text/vtt',
+  '.txt': 'text/plain',
+  '.apk': 'application/vnd.android.package-archive',
+  '.bin': 'application/octet-stream',
+};
+
+// One plain file name: no folders, no hidden files, nothing a path could be built from.
+const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+function picture(kind: PictureKind) {
+  return (ctx: RouteContext): Reply => {
+    const m = /^(\d{1,12})\.svg$/.exec(ctx.params.file ?? '');
+    const t = m ? titleById(Number(m[1])) : undefined;
+    if (!t) return text('Not found', 404);
+    const svg = drawPicture(kind, t);
+    const etag = `"${createHash('sha1').update(svg).digest('hex').slice(0, 16)}"`;
+    const headers = { 'Cache-Control': 'public, max-age=86400', ETag: etag };
+    if (ctx.headers['if-none-match'] === etag) return { status: 304, headers };
+    return { status: 200, headers: { ...headers, 'Content-Type': 'image/svg+xml' }, body: svg };
+  };
+}
+
+async function media(ctx: RouteContext): Promise<Reply> {
+  const name = ctx.params.name ?? '';
+  if (!MEDIA_NAME.test(name)) return text('Not found', 404);
+  const file = join(ctx.site.mediaDir, name);
+  let size: number;
+  let mtime: Date;
+  try {
+    const st = await stat(file);
+    if (!st.isFile()) return text('Not found', 404);
+    size = st.size;
+    mtime = st.mtime;
+  } catch {
+    return text('Not found', 404);
+  }
+  const type = MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+  const base: Record<string, string | number> = {
+    'Content-Type': type,
+    'Last-Modified': mtime.toUTCString(),
+    'Cache-Control': 'no-cache',
+  };
+  const head = ctx.method === 'HEAD';
+  if (ctx.fault?.noRange) {
+    return {
+      status: 200,
+      headers: { ...base, 'Content-Length': size },
+      body: head ? '' : createReadStream(file),
+    };
+  }
+  base['Accept-Ranges'] = 'bytes';
+  const range = parseRange(ctx.headers.range, size);
+  if (range.kind === 'unsatisfiable') {
+    return {
+      status: 416,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Range': `bytes */${size}` },
+      body: 'Range Not Satisfiable',
+    };
+  }
+  if (range.kind === 'whole') {
+    return {
+      status: 200,
+      headers: { ...base, 'Content-Length': size },
+      body: head ? '' : createReadStream(file),
+    };
+  }
+  const { start, end } = range;
+  return {
+    status: 206,
+    headers: { ...base, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` },
+    body: head ? '' : createReadStream(file, { start, end }),
+  };
+}
+
+export function registerFiles(router: Router): void {
+  router
+    .get('/url.txt', (ctx) => text(ctx.site.urlText ?? ctx.site.httpsUrl))
+    .get('/img/poster/:file', picture('poster'), { schemes: ['http'] })
+    .get('/img/cover/:file', picture('cover'), { schemes: ['http'] })
+    .get('/media/:name', media);
+}

@@ -1,0 +1,459 @@
+// The demo site: a stand-in for the real WordPress site, for development and tests.
+// API and media over HTTPS with a certificate it makes at start; pictures over plain HTTP.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { Server, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable, pipeline } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { writeCerts } from './certs.ts';
+import { FaultStore, type FaultSpec } from './faults.ts';
+import { RequestLog, type LogEntry } from './request_log.ts';
+import {
+  HttpError,
+  JSON_TYPE,
+  Router,
+  noRoute,
+  text,
+  wpError,
+  type Reply,
+  type RouteContext,
+  type Scheme,
+  type SiteContext,
+} from './router.ts';
+import { registerControl } from './routes/control.ts';
+import { registerCrash } from './routes/crash.ts';
+import { registerFiles } from './routes/files.ts';
+import { registerHome } from './routes/home.ts';
+import { SiteState } from './state.ts';
+
+export interface DemoSiteOptions {
+  /** Where ca.pem, cert.pem and key.pem go; a fresh temporary folder, removed on close, when absent. */
+  dataDir?: string;
+  /** The only address the site listens on. */
+  host?: '127.0.0.1';
+  httpsPort?: number;
+  httpPort?: number;
+  /** One line per answered request, and the site's own errors. */
+  log?: (line: string) => void;
+  /** The folder /media/ serves; the committed samples when absent. */
+  mediaDir?: string;
+  /** What url.txt answers; the site's own https address when absent or null. */
+  urlText?: string | null;
+}
+
+export interface DemoSite {
+  /** API and media, e.g. "https://127.0.0.1:40123" (no trailing slash). */
+  readonly httpsUrl: string;
+  /** Pictures, e.g. "http://127.0.0.1:40124". */
+  readonly httpUrl: string;
+  readonly caFile: string;
+  readonly caPem: string;
+  readonly dataDir: string;
+  readonly requestLog: RequestLog;
+  readonly faults: FaultStore;
+  readonly state: SiteState;
+  /** What url.txt answers; null means the site's own https address. */
+  urlText: string | null;
+  close(): Promise<void>;
+}
+
+/** Request bodies above this are refused with 413. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+const DEFAULT_MEDIA = fileURLToPath(new URL('./media/', import.meta.url));
+
+const MALFORMED_JSON = '{"success":true,"data":[{"id":101,"en_title":"The Last';
+
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
+  '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
+
+export function buildRouter(): Router {
+  const router = new Router();
+  registerControl(router);
+  registerHome(router);
+  registerCrash(router);
+  registerFiles(router);
+  return router;
+}
+
+function faultReply(f: FaultSpec): Reply | undefined {
+  if (f.html) return text(HTML_PAGE, f.status ?? 200, f.contentType ?? 'text/html; charset=utf-8');
+  if (f.malformedJson) return text(MALFORMED_JSON, f.status ?? 200, f.contentType ?? JSON_TYPE);
+  if (f.status === undefined && f.body === undefined) return undefined;
+  const status = f.status ?? 200;
+  if (f.body === undefined) return text('', status, f.contentType ?? 'text/plain; charset=utf-8');
+  if (typeof f.body === 'string') return text(f.body, status, f.contentType ?? 'text/plain; charset=utf-8');
+  return text(JSON.stringify(f.body), status, f.contentType ?? JSON_TYPE);
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+function splitTarget(raw: string): { path: string; search: string } | undefined {
+  let target = raw;
+  if (/^https?:\/\//i.test(target)) {
+    try {
+      const u = new URL(target);
+      target = u.pathname + u.search;
+    } catch {
+      return undefined;
+    }
+  }
+  if (!target.startsWith('/')) return undefined;
+  const q = target.indexOf('?');
+  return q < 0 ? { path: target, search: '' } : { path: target.slice(0, q), search: target.slice(q + 1) };
+}
+
+type BodyRead = { ok: true; body: Buffer } | { ok: false };
+
+function readBody(req: IncomingMessage): Promise<BodyRead> {
+  return new Promise((resolve) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      resolve({ ok: false });
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let total = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      if (over) return;
+      total += chunk.length;
+      if (total > MAX_BODY_BYTES) {
+        over = true;
+        chunks.length = 0;
+        resolve({ ok: false });
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(over ? { ok: false } : { ok: true, body: Buffer.concat(chunks) }));
+    req.on('error', () => resolve({ ok: false }));
+  });
+}
+
+/** Reads what a refused body still sends, up to a bound, so the client gets to read the 413. */
+function drainThenClose(req: IncomingMessage): void {
+  let seen = 0;
+  req.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > 4 * MAX_BODY_BYTES) req.socket.destroy();
+  });
+  req.resume();
+}
+
+function bodyValue(raw: Buffer, textBody: string, contentType: string, alwaysJson: boolean): unknown {
+  if (raw.length === 0) return undefined;
+  if (alwaysJson || contentType.includes('json')) return JSON.parse(textBody) as unknown;
+  if (contentType.startsWith('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(textBody));
+  }
+  return undefined;
+}
+
+function paramText(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+class RunningSite implements DemoSite {
+  readonly requestLog = new RequestLog();
+  readonly faults = new FaultStore();
+  readonly state = new SiteState();
+  httpsUrl = '';
+  httpUrl = '';
+  caFile = '';
+  caPem = '';
+  private ctx: SiteContext;
+  private servers: Server[] = [];
+  private sockets = new Set<Socket>();
+  private sleepers = new Set<() => void>();
+  private closed = false;
+  private closing: Promise<void> | undefined;
+
+  constructor(
+    readonly dataDir: string,
+    private readonly ownsDataDir: boolean,
+    private readonly router: Router,
+    mediaDir: string,
+    urlText: string | null,
+    private readonly log: (line: string) => void,
+  ) {
+    this.ctx = {
+      state: this.state,
+      faults: this.faults,
+      requestLog: this.requestLog,
+      httpsUrl: '',
+      httpUrl: '',
+      mediaDir,
+      urlText,
+    };
+  }
+
+  get urlText(): string | null {
+    return this.ctx.urlText;
+  }
+
+  set urlText(value: string | null) {
+    this.ctx.urlText = value;
+  }
+
+  async start(httpsPort: number, httpPort: number): Promise<void> {
+    const certs = await writeCerts(this.dataDir);
+    this.caFile = certs.caFile;
+    this.caPem = certs.caPem;
+    const secure = createHttpsServer({ key: certs.keyPem, cert: certs.certPem }, (req, res) =>
+      this.handle('https', req, res),
+    );
+    const plain = createHttpServer((req, res) => this.handle('http', req, res));
+    for (const s of [secure, plain]) {
+      this.servers.push(s);
+      s.on('connection', (socket: Socket) => {
+        this.sockets.add(socket);
+        socket.on('close', () => this.sockets.delete(socket));
+      });
+    }
+    try {
+      const sp = await listen(secure, httpsPort);
+      const hp = await listen(plain, httpPort);
+      this.httpsUrl = this.ctx.httpsUrl = `https://127.0.0.1:${sp}`;
+      this.httpUrl = this.ctx.httpUrl = `http://127.0.0.1:${hp}`;
+    } catch (e) {
+      await this.close();
+      throw e;
+    }
+  }
+
+  close(): Promise<void> {
+    this.closing ??= this.shutDown();
+    return this.closing;
+  }
+
+  private async shutDown(): Promise<void> {
+    this.closed = true;
+    for (const wake of this.sleepers) wake();
+    this.sleepers.clear();
+    const done = this.servers.map(
+      (s) => new Promise<void>((resolve) => (s.listening ? s.close(() => resolve()) : resolve())),
+    );
+    for (const socket of this.sockets) socket.destroy();
+    await Promise.all(done);
+    if (this.ownsDataDir) await rm(this.dataDir, { recursive: true, force: true });
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = (): void => {
+        clearTimeout(timer);
+        this.sleepers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.sleepers.add(wake);
+    });
+  }
+
+  private async handle(scheme: Scheme, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const method = (req.method ?? 'GET').toUpperCase();
+    const target = splitTarget(req.url ?? '/');
+    let entry: LogEntry | undefined;
+    let outcome = 'closed';
+    res.on('close', () => {
+      if (entry === undefined) return;
+      this.log(`${scheme} ${method} ${entry.path} ${outcome} ${Date.now() - started}ms`);
+    });
+    try {
+      if (!target) {
+        this.send(req, res, text('Bad request target', 400));
+        return;
+      }
+      const control = target.path.startsWith('/__demo/');
+      const read = await readBody(req);
+      const raw = read.ok ? read.body : Buffer.alloc(0);
+      const bodyText = raw.toString('utf8');
+      const query = new URLSearchParams(target.search);
+      if (!control) {
+        entry = this.requestLog.add({
+          time: Date.now(),
+          scheme,
+          method,
+          path: target.path,
+          url: req.url ?? '/',
+          query: Object.fromEntries(query),
+          headers: flatHeaders(req),
+          body: bodyText,
+        });
+      }
+      const reply = await this.answer(
+        scheme,
+        method,
+        target.path,
+        query,
+        req,
+        raw,
+        bodyText,
+        read.ok,
+        control,
+      );
+      if (reply === 'drop') {
+        outcome = 'dropped';
+        req.socket.destroy();
+        return;
+      }
+      if (reply === 'hang') {
+        outcome = 'hung';
+        return;
+      }
+      if (!read.ok) {
+        res.setHeader('Connection', 'close');
+        drainThenClose(req);
+      }
+      outcome = String(reply.status);
+      if (entry) entry.status = reply.status;
+      this.send(req, res, reply);
+    } catch (e) {
+      this.log(`demo site error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      if (!res.headersSent && !res.destroyed) {
+        outcome = '500';
+        if (entry) entry.status = 500;
+        this.send(req, res, wpError(500, 'demo_internal_error', 'The demo site failed to answer.'));
+      } else {
+        res.destroy();
+      }
+    }
+  }
+
+  private async answer(
+    scheme: Scheme,
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    req: IncomingMessage,
+    raw: Buffer,
+    bodyText: string,
+    bodyOk: boolean,
+    control: boolean,
+  ): Promise<Reply | 'drop' | 'hang'> {
+    const fault = control ? undefined : this.faults.take(method, path);
+    if (fault?.delayMs) {
+      await this.sleep(fault.delayMs);
+      if (this.closed) return 'drop';
+    }
+    if (fault?.hang) return 'hang';
+    if (fault?.drop) return 'drop';
+    const faulty = fault && faultReply(fault);
+    if (faulty) return faulty;
+
+    if (!bodyOk) {
+      return wpError(413, 'demo_body_too_large', `The request body is larger than ${MAX_BODY_BYTES} bytes.`);
+    }
+    let body: unknown;
+    try {
+      body = bodyValue(raw, bodyText, String(req.headers['content-type'] ?? '').toLowerCase(), control);
+    } catch {
+      return wpError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
+    }
+
+    const match = this.router.match(scheme, method, path);
+    if (match.kind === 'none') return path.startsWith('/wp-json') ? noRoute() : text('Not found', 404);
+    const ctx: RouteContext = {
+      site: this.ctx,
+      scheme,
+      method,
+      path,
+      query,
+      params: match.params,
+      headers: req.headers,
+      rawBody: raw,
+      bodyText,
+      body,
+      fault,
+      param(name) {
+        if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+          const v = paramText((body as Record<string, unknown>)[name]);
+          if (v !== undefined) return v;
+        }
+        return query.get(name) ?? undefined;
+      },
+      userToken() {
+        const h = req.headers['x-user-token'];
+        const fromHeader = (Array.isArray(h) ? h[0] : h)?.trim();
+        return fromHeader || (this.param('user_token') ?? '').trim();
+      },
+    };
+    try {
+      return await match.handler(ctx);
+    } catch (e) {
+      if (e instanceof HttpError) return e.reply;
+      throw e;
+    }
+  }
+
+  private send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+    if (res.destroyed || res.headersSent) {
+      if (reply.body instanceof Readable) reply.body.destroy();
+      return;
+    }
+    const headers: Record<string, string | number> = { ...reply.headers };
+    const has = (name: string): boolean => Object.keys(headers).some((k) => k.toLowerCase() === name);
+    const body = reply.body ?? '';
+    if (body instanceof Readable) {
+      res.writeHead(reply.status, headers);
+      if (req.method === 'HEAD') {
+        body.destroy();
+        res.end();
+        return;
+      }
+      pipeline(body, res, (err) => {
+        if (err) res.destroy();
+      });
+      return;
+    }
+    if (!has('content-length') && reply.status !== 304) headers['Content-Length'] = Buffer.byteLength(body);
+    res.writeHead(reply.status, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: Error): void => reject(e);
+    server.once('error', onError);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError);
+      const addr = server.address();
+      if (addr === null || typeof addr === 'string') reject(new Error('no port'));
+      else resolve(addr.port);
+    });
+  });
+}
+
+export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
+  if (options.host !== undefined && options.host !== '127.0.0.1') {
+    throw new Error('the demo site listens on 127.0.0.1 only');
+  }
+  const owns = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'demo-site-')));
+  const site = new RunningSite(
+    dataDir,
+    owns,
+    buildRouter(),
+    options.mediaDir ?? DEFAULT_MEDIA,
+    options.urlText ?? null,
+    options.log ?? (() => {}),
+  );
+  await site.start(options.httpsPort ?? 0, options.httpPort ?? 0);
+  return site;
+}
