@@ -1,0 +1,32 @@
+// The site address and the client's fixed settings, settled once at start.
+// `Api` reads them when it is made, so a later change does not reach a client that exists.
+
+import type { BootSettings } from './platform/boot.ts';
+
+/** The version the requests announce when the boot settings name none. */
+const DEFAULT_VERSION = '7.4.20';
+
+export class AppConfig {
+  /** The https base of the site, without a trailing "/". */
+  static siteUrl = '';
+  /** The site's API key (32 lower-case hexadecimal digits), from the boot settings. */
+  static apiKey = '';
+  /** The program's version, sent in "X-APP-VERSION" and with the device sign-in. */
+  static appVersion = DEFAULT_VERSION;
+
+  /**
+   * Takes the boot settings, then the stored address ("site_url") when it begins with "https://";
+   * anything else keeps the built-in address.
+   */
+  static settle(
+    boot: Pick<BootSettings, 'siteUrl' | 'apiKey' | 'version'>,
+    storedSiteUrl?: string | null,
+  ): void {
+    AppConfig.siteUrl = boot.siteUrl;
+    AppConfig.apiKey = boot.apiKey;
+    AppConfig.appVersion = boot.version !== '' ? boot.version : DEFAULT_VERSION;
+    if (typeof storedSiteUrl === 'string' && storedSiteUrl.startsWith('https://')) {
+      AppConfig.siteUrl = storedSiteUrl;
+    }
+  }
+}
