@@ -1,0 +1,422 @@
+// The focus manager: primary focus, key chain, directional traversal, scopes and autofocus. No React here.
+import { ValueNotifier, StreamController, type Stream } from '../notifier.ts';
+import { FocusNode, type FocusOwner, type Ghost } from './focus_node.ts';
+import { edgePick, isEmptyRect, pickInDirection, type Candidate, type Rect } from './geometry.ts';
+import {
+  arrowDirection,
+  isActivateKey,
+  isTypingKey,
+  type Direction,
+  type KeyResult,
+  type TvKeyEvent,
+} from './keys.ts';
+
+export type HighlightMode = 'keys' | 'pointer';
+
+export interface FocusChange {
+  readonly previous: FocusNode | null;
+  readonly next: FocusNode | null;
+  readonly mode: HighlightMode;
+}
+
+/** Where a node is on screen, in one coordinate space for all nodes; null when it has no layout. */
+export type RectSource = (node: FocusNode) => Rect | null;
+
+export type ScrollKind = 'line' | 'page';
+
+export interface FocusManagerOptions {
+  rectSource?: RectSource;
+  /** Sibling order; the DOM binding supplies document order. Default: order of attachment. */
+  compareSiblings?: (a: FocusNode, b: FocusNode) => number;
+}
+
+export class FocusManager implements FocusOwner {
+  readonly root: FocusNode;
+  rectSource: RectSource;
+  private readonly siblingOrder: (a: FocusNode, b: FocusNode) => number;
+
+  private _primary: FocusNode | null = null;
+  private _topScope: FocusNode;
+  private _mode: HighlightMode = 'keys';
+
+  private notifying = false;
+  private notifiedPrimary: FocusNode | null = null;
+  private notifiedChain: FocusNode[] = [];
+  private pendingAutofocus: FocusNode[] = [];
+  private autofocusQueued = false;
+
+  private readonly changeStream = new StreamController<FocusChange>();
+  /** The primary focus, for `useSyncExternalStore`. */
+  readonly primaryFocus = new ValueNotifier<FocusNode | null>(null);
+
+  /** The back request after the chain left it: the navigator's top route decides. True when consumed. */
+  backHandler: (() => boolean) | null = null;
+  /** Ctrl+arrows and page keys: scroll the primary focus's nearest scrollable. */
+  scrollHandler: ((node: FocusNode | null, kind: ScrollKind, dir: Direction) => boolean) | null = null;
+
+  constructor(options: FocusManagerOptions = {}) {
+    this.root = new FocusNode({ label: 'root', isScope: true });
+    this.root.owner = this;
+    this._topScope = this.root;
+    this.rectSource = options.rectSource ?? ((n) => n.lastRect);
+    this.siblingOrder = options.compareSiblings ?? (() => 0);
+  }
+
+  get primary(): FocusNode | null {
+    return this._primary;
+  }
+
+  get highlightMode(): HighlightMode {
+    return this._mode;
+  }
+
+  setHighlightMode(mode: HighlightMode): void {
+    this._mode = mode;
+  }
+
+  get topScope(): FocusNode {
+    return this._topScope;
+  }
+
+  /** Every change of primary focus, after the nodes' own has-focus callbacks. */
+  get changes(): Stream<FocusChange> {
+    return this.changeStream.stream;
+  }
+
+  addFocusListener(fn: (change: FocusChange) => void): () => void {
+    const sub = this.changeStream.listen(fn);
+    return () => sub.cancel();
+  }
+
+  compareSiblings(a: FocusNode, b: FocusNode): number {
+    return this.siblingOrder(a, b);
+  }
+
+  /** Nothing useful holds the focus: none, a detached node, or a scope only. */
+  get nothingFocused(): boolean {
+    const p = this._primary;
+    return !p || !p.attached || p.isScope;
+  }
+
+  /** Can take the focus now: attached, focusable, not excluded, inside the top route's scope. */
+  canFocus(node: FocusNode): boolean {
+    return (
+      node.treeRoot === this.root && node.canRequestFocus && !node.isExcluded && node.isInside(this._topScope)
+    );
+  }
+
+  requestFocus(node: FocusNode): boolean {
+    if (!this.canFocus(node)) return false;
+    if (node === this._primary) return true;
+    const scope = node.enclosingScope;
+    if (scope) {
+      scope.ghost = null;
+      if (!node.isScope) scope.lastFocused = node;
+    }
+    this.setPrimary(node);
+    return true;
+  }
+
+  /** Gives the focus to the top scope, remembering where it was for the next directional move. */
+  unfocus(): void {
+    const p = this._primary;
+    if (p && !p.isScope) this.unfocusNode(p);
+  }
+
+  unfocusNode(node: FocusNode): void {
+    const p = this._primary;
+    if (!p || !p.isInside(node) || p.isScope) return;
+    const scope = p.enclosingScope ?? this._topScope;
+    scope.ghost = this.ghostOf(p, null);
+    this.setPrimary(scope);
+  }
+
+  nodeChanged(node: FocusNode): void {
+    const p = this._primary;
+    if (!p || !p.isInside(node)) return;
+    if (p.isExcluded || !p.canRequestFocus) {
+      // That spot is no longer on screen: no ghost.
+      const scope = p.enclosingScope ?? this._topScope;
+      scope.ghost = null;
+      this.setPrimary(scope === p ? this._topScope : scope);
+    }
+  }
+
+  nodeDetaching(node: FocusNode): void {
+    const p = this._primary;
+    if (!p || !p.isInside(node)) return;
+    let scope = p.enclosingScope;
+    if (!scope || scope.isInside(node)) scope = this._topScope.isInside(node) ? this.root : this._topScope;
+    scope.ghost = p.isScope ? null : this.ghostOf(p, node);
+    this.setPrimary(scope);
+  }
+
+  private ghostOf(p: FocusNode, leaving: FocusNode | null): Ghost | null {
+    const r = this.measure(p);
+    if (isEmptyRect(r)) return null;
+    const groups: FocusNode[] = [];
+    // Groups that stay in the tree: above the subtree that is leaving.
+    let n = leaving ? leaving.parent : p.parent;
+    for (; n && !n.isScope; n = n.parent) if (n.isGroup) groups.push(n);
+    return { rect: r!, groups };
+  }
+
+  private measure(node: FocusNode): Rect | null {
+    const r = this.rectSource(node);
+    if (!isEmptyRect(r)) {
+      node.lastRect = r;
+      return r;
+    }
+    return node.lastRect;
+  }
+
+  /**
+   * Makes `scope` the top route's scope. The focus inside the previous one is remembered there; the new one
+   * gets back the node it remembers, else holds the focus itself (with the ghost of that node).
+   */
+  setTopScope(scope: FocusNode): void {
+    const old = this._topScope;
+    if (old === scope) return;
+    const p = this._primary;
+    if (p && !p.isScope && p.isInside(old)) {
+      const s = p.enclosingScope ?? old;
+      s.lastFocused = p;
+      this.measure(p);
+    }
+    this._topScope = scope;
+    const last = scope.lastFocused;
+    if (last && this.canFocus(last)) {
+      this.requestFocus(last);
+      return;
+    }
+    if (last && !isEmptyRect(last.lastRect)) scope.ghost = { rect: last.lastRect!, groups: [] };
+    if (this.canFocus(scope)) this.setPrimary(scope);
+    else this.setPrimary(null);
+  }
+
+  /** Queues an autofocus request; requests of one commit are settled together, first in tree order. */
+  requestAutofocus(node: FocusNode): void {
+    this.pendingAutofocus.push(node);
+    if (this.autofocusQueued) return;
+    this.autofocusQueued = true;
+    queueMicrotask(() => this.flushAutofocus());
+  }
+
+  /** Settles the queued autofocus requests now: each takes effect only if its scope has no focused control. */
+  flushAutofocus(): void {
+    this.autofocusQueued = false;
+    const pending = this.pendingAutofocus;
+    this.pendingAutofocus = [];
+    const sorted = pending.filter((n) => n.treeRoot === this.root).sort((a, b) => compareTreeOrder(a, b));
+    for (const n of sorted) {
+      if (!this.canFocus(n)) continue;
+      const p = this._primary;
+      const empty = !p || p.treeRoot !== this.root || p.isScope || !p.isInside(this._topScope);
+      if (empty) this.requestFocus(n);
+    }
+  }
+
+  /**
+   * Moves the focus one step in a physical direction, from `from` (a node or a rectangle) or the primary focus,
+   * else from the ghost of a lost focus, else by the edge pick. The search runs in the innermost group around
+   * the origin and widens outward only when that group has nothing in the direction.
+   */
+  moveFocus(dir: Direction, from?: FocusNode | Rect): boolean {
+    const scope = this._topScope;
+    let originNode: FocusNode | null = null;
+    let originRect: Rect | null = null;
+    let groups: FocusNode[] = [];
+    if (from instanceof FocusNode) originNode = from;
+    else if (from) originRect = from;
+    else {
+      const p = this._primary;
+      if (p && p.treeRoot === this.root && p.isInside(scope) && p.traversable) originNode = p;
+      else if (scope.ghost) {
+        originRect = scope.ghost.rect;
+        groups = scope.ghost.groups.filter(
+          (g) => g.treeRoot === this.root && g.isInside(scope) && !g.isExcluded,
+        );
+      }
+    }
+    if (originNode) {
+      originRect = this.measure(originNode);
+      for (let n = originNode.parent; n && n !== scope; n = n.parent) if (n.isGroup) groups.push(n);
+    }
+    const rects = new Map<FocusNode, Rect | null>();
+    const candidatesIn = (g: FocusNode): Candidate<FocusNode>[] => {
+      const out: Candidate<FocusNode>[] = [];
+      for (const n of traversableIn(g)) {
+        if (n === originNode) continue;
+        let r = rects.get(n);
+        if (r === undefined) {
+          r = this.rectSource(n);
+          rects.set(n, r);
+        }
+        if (!isEmptyRect(r)) out.push({ item: n, rect: r! });
+      }
+      return out;
+    };
+    let target: FocusNode | null = null;
+    if (isEmptyRect(originRect)) {
+      target = edgePick(candidatesIn(scope), dir);
+    } else {
+      for (const g of [...groups, scope]) {
+        target = pickInDirection(originRect!, candidatesIn(g), dir);
+        if (target) break;
+      }
+    }
+    if (!target) return false;
+    const r = rects.get(target);
+    if (r) target.lastRect = r;
+    return this.requestFocus(target);
+  }
+
+  /** Tab order: the next (or previous) traversable node of the top scope in tree order, wrapping around. */
+  focusNext(forward = true): boolean {
+    const list = traversableIn(this._topScope).filter((n) => !isEmptyRect(this.rectSource(n)));
+    if (list.length === 0) return false;
+    const p = this._primary;
+    const i = p ? list.indexOf(p) : -1;
+    const next =
+      i < 0
+        ? forward
+          ? list[0]
+          : list[list.length - 1]
+        : list[(i + (forward ? 1 : -1) + list.length) % list.length];
+    return next ? this.requestFocus(next) : false;
+  }
+
+  /**
+   * Runs a key through the chain, from the primary focus up to its route scope, then the application's
+   * shortcuts. A text field keeps its own typing keys.
+   */
+  dispatchKey(event: TvKeyEvent): KeyResult {
+    this._mode = 'keys';
+    if (event.inTextField && isTypingKey(event)) return 'ignored';
+    const scope = this._topScope;
+    const p = this._primary;
+    const start = p && p.treeRoot === this.root && p.isInside(scope) ? p : scope;
+    for (let n: FocusNode | null = start; n; n = n.parent) {
+      if (n.onKey) {
+        let r: KeyResult;
+        try {
+          r = n.onKey(event, n);
+        } catch (e) {
+          console.error(`key handler of focus node ${n.describe()} failed:`, e);
+          r = 'ignored';
+        }
+        if (r !== 'ignored') return r;
+      }
+      if (n === scope) break;
+    }
+    return this.shortcuts(event);
+  }
+
+  private shortcuts(event: TvKeyEvent): KeyResult {
+    if (event.kind === 'up') return 'ignored';
+    const dir = arrowDirection(event.key);
+    if (dir) {
+      if (event.ctrl) this.scrollHandler?.(this._primary, 'line', dir);
+      else this.moveFocus(dir);
+      // Always consumed, so the browser never scrolls on an arrow.
+      return 'handled';
+    }
+    if (event.key === 'pageUp' || event.key === 'pageDown') {
+      this.scrollHandler?.(this._primary, 'page', event.key === 'pageUp' ? 'up' : 'down');
+      return 'handled';
+    }
+    if (isActivateKey(event.key)) {
+      const act = this._primary?.onActivate;
+      if (!act) return 'ignored';
+      act();
+      return 'handled';
+    }
+    if (event.key === 'back' || event.key === 'backspace') {
+      // A held back key must not fire twice (the shell's double-back exit).
+      if (event.kind === 'down') this.backHandler?.();
+      return 'handled';
+    }
+    if (event.key === 'tab') {
+      this.focusNext(!event.shift);
+      return 'handled';
+    }
+    return 'ignored';
+  }
+
+  private setPrimary(next: FocusNode | null): void {
+    this._primary = next;
+    this.primaryFocus.value = next;
+    this.notify();
+  }
+
+  // Has-focus callbacks fire only on transitions: losers leaf first, gainers root first, then the listeners.
+  // A focus change made from a callback is notified after the current one, in order.
+  private notify(): void {
+    if (this.notifying) return;
+    this.notifying = true;
+    try {
+      while (this.notifiedPrimary !== this._primary) {
+        const previous = this.notifiedPrimary;
+        const next = this._primary;
+        const oldChain = this.notifiedChain;
+        const newChain: FocusNode[] = [];
+        for (let n = next; n; n = n.parent) newChain.push(n);
+        this.notifiedPrimary = next;
+        this.notifiedChain = newChain;
+        const oldSet = new Set(oldChain);
+        const newSet = new Set(newChain);
+        for (const n of oldChain) if (!newSet.has(n)) callFocusChange(n, false);
+        for (let i = newChain.length - 1; i >= 0; i--) {
+          const n = newChain[i]!;
+          if (!oldSet.has(n)) callFocusChange(n, true);
+        }
+        this.changeStream.add({ previous, next, mode: this._mode });
+      }
+    } finally {
+      this.notifying = false;
+    }
+  }
+
+  dispose(): void {
+    this.changeStream.close();
+    this.primaryFocus.dispose();
+  }
+}
+
+function callFocusChange(n: FocusNode, has: boolean): void {
+  if (!n.onFocusChange) return;
+  try {
+    n.onFocusChange(has, n);
+  } catch (e) {
+    console.error(`focus change handler of ${n.describe()} failed:`, e);
+  }
+}
+
+/** Traversable nodes under `g` in tree order, skipping excluded subtrees and nested scopes. */
+export function traversableIn(g: FocusNode): FocusNode[] {
+  const out: FocusNode[] = [];
+  if (g.isExcluded) return out;
+  const walk = (n: FocusNode): void => {
+    for (const c of n.children) {
+      if (c.excluded || c.isScope) continue;
+      if (c.traversable) out.push(c);
+      walk(c);
+    }
+  };
+  walk(g);
+  return out;
+}
+
+function pathOf(n: FocusNode): number[] {
+  const path: number[] = [];
+  for (let c = n; c.parent; c = c.parent) path.push(c.parent.children.indexOf(c));
+  return path.reverse();
+}
+
+/** Tree (pre-)order of two nodes of one tree. */
+export function compareTreeOrder(a: FocusNode, b: FocusNode): number {
+  const pa = pathOf(a);
+  const pb = pathOf(b);
+  for (let i = 0; i < Math.min(pa.length, pb.length); i++) if (pa[i] !== pb[i]) return pa[i]! - pb[i]!;
+  return pa.length - pb.length;
+}
