@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decodeJson, JsonMap } from './models/json.ts';
+import type { JsonMap } from './models/json.ts';
+import { decodeJson } from './models/json.ts';
 import { fromPlain } from './models/json.ts';
-import { MemoryPrefsBackend, SharedPreferences, type PrefInitialValue } from './platform/preferences.ts';
+import type { MemoryPrefsBackend } from './platform/preferences.ts';
+import { SharedPreferences, type PrefInitialValue } from './platform/preferences.ts';
 import { makeDeviceId, Session } from './session.ts';
 
 function setUp(initial: Record<string, PrefInitialValue> = {}): {
@@ -20,7 +22,7 @@ const stored = (b: MemoryPrefsBackend, key: string) => b.entries.get(key)?.value
 const map = (o: Record<string, unknown>) => fromPlain(o) as JsonMap;
 
 describe('Session', () => {
-  beforeEach(() => SharedPreferences.useBackend(null));
+  beforeEach(() => SharedPreferences.setBackend(null));
 
   it('loads a stored user and notifies; with no token it stays signed out and quiet', async () => {
     const a = setUp({ token: 'T', display_name: 'Sara', email: 's@x', user_id: 42 });
