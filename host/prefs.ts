@@ -1,0 +1,340 @@
+// The preferences file: one JSON file of typed values, written atomically, readable by its owner only.
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
+import { PlatformError, type ChannelRegistry } from './channels.ts';
+
+export const PREFS_CHANNEL = 'zeltarnix/prefs';
+
+export type PrefType = 'string' | 'int' | 'double' | 'bool' | 'stringList';
+
+export type PrefEntry =
+  | { type: 'string'; value: string }
+  | { type: 'int'; value: number }
+  | { type: 'double'; value: number }
+  | { type: 'bool'; value: boolean }
+  | { type: 'stringList'; value: string[] };
+
+/** Longest key, in UTF-16 units; keys hold addresses ("subsync|…"), so this is generous. */
+export const MAX_KEY_LENGTH = 4096;
+
+const FILE_FORMAT = 'zeltarnix-prefs';
+const FILE_VERSION = 1;
+const FILE_MODE = 0o600;
+
+export interface PrefsLog {
+  warn(message: string): void;
+}
+
+export interface PrefsOpenOptions {
+  log?: PrefsLog;
+  /** Clock for the name of a moved-aside file. */
+  now?: () => number;
+}
+
+export function isValidKey(key: unknown): key is string {
+  return typeof key === 'string' && key.length > 0 && key.length <= MAX_KEY_LENGTH;
+}
+
+/** Reads a typed value; null when the value is not of the type (an int must be a safe integer). */
+export function toPrefEntry(type: unknown, value: unknown): PrefEntry | null {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string' ? { type, value } : null;
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? { type, value } : null;
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value) ? { type, value } : null;
+    case 'bool':
+      return typeof value === 'boolean' ? { type, value } : null;
+    case 'stringList':
+      return Array.isArray(value) && value.every((s) => typeof s === 'string')
+        ? { type, value: [...(value as string[])] }
+        : null;
+    default:
+      return null;
+  }
+}
+
+function copyEntry(e: PrefEntry): PrefEntry {
+  return e.type === 'stringList' ? { type: e.type, value: [...e.value] } : { ...e };
+}
+
+class CorruptFile extends Error {}
+
+function parseFile(text: string): Map<string, PrefEntry> {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (e) {
+    throw new CorruptFile(`not JSON (${(e as Error).message})`);
+  }
+  const root = raw as { format?: unknown; version?: unknown; entries?: unknown } | null;
+  if (typeof root !== 'object' || root === null || Array.isArray(root))
+    throw new CorruptFile('not an object');
+  if (root.format !== FILE_FORMAT || root.version !== FILE_VERSION) throw new CorruptFile('unknown format');
+  const entries = root.entries;
+  if (typeof entries !== 'object' || entries === null || Array.isArray(entries))
+    throw new CorruptFile('no entries');
+  const out = new Map<string, PrefEntry>();
+  for (const [key, v] of Object.entries(entries)) {
+    const e = v as { type?: unknown; value?: unknown } | null;
+    const entry =
+      isValidKey(key) && typeof e === 'object' && e !== null ? toPrefEntry(e.type, e.value) : null;
+    if (!entry) throw new CorruptFile(`bad entry ${JSON.stringify(key.slice(0, 80))}`);
+    out.set(key, entry);
+  }
+  return out;
+}
+
+function stamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/[:.]/g, '-');
+}
+
+async function exists(p: string): Promise<boolean> {
+  try {
+    await fs.lstat(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Flushes a rename to disk. Some platforms cannot open a folder for that; there the rename must do. */
+async function syncDir(dir: string): Promise<void> {
+  let fh: fs.FileHandle | undefined;
+  try {
+    fh = await fs.open(dir, 'r');
+    await fh.sync();
+  } catch (e) {
+    if (process.platform !== 'win32') throw e;
+  } finally {
+    await fh?.close();
+  }
+}
+
+export class PrefsStore {
+  private readonly entries: Map<string, PrefEntry>;
+  private writing = false;
+  private closed = false;
+  // Callers waiting for the next write; a request made while a write runs joins it.
+  private next: Array<{ resolve(): void; reject(e: unknown): void }> = [];
+
+  private constructor(
+    readonly file: string,
+    entries: Map<string, PrefEntry>,
+  ) {
+    this.entries = entries;
+  }
+
+  /**
+   * Opens (or starts) the store in `file`. A corrupt or unreadable file is moved aside as
+   * `<name>.corrupt-<timestamp>` and the store starts empty; only when it cannot be moved does open fail,
+   * since writing would then destroy it.
+   */
+  static async open(file: string, opts: PrefsOpenOptions = {}): Promise<PrefsStore> {
+    const log = opts.log ?? console;
+    const now = opts.now ?? Date.now;
+    const dir = path.dirname(file);
+    await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+    await removeStaleTemps(file);
+    let entries = new Map<string, PrefEntry>();
+    let problem: string | null = null;
+    try {
+      const bytes = await fs.readFile(file);
+      entries = parseFile(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT')
+        problem = e instanceof CorruptFile ? e.message : `unreadable (${code ?? String(e)})`;
+    }
+    if (problem !== null) {
+      let aside = `${file}.corrupt-${stamp(now())}`;
+      for (let n = 1; await exists(aside); n++) aside = `${file}.corrupt-${stamp(now())}-${n}`;
+      await fs.rename(file, aside);
+      log.warn(`prefs: ${file} is ${problem}; moved aside to ${aside}, starting empty`);
+      entries = new Map();
+    } else if (await exists(file)) {
+      await fs.chmod(file, FILE_MODE);
+    }
+    return new PrefsStore(file, entries);
+  }
+
+  get(key: string): PrefEntry | undefined {
+    const e = this.entries.get(key);
+    return e && copyEntry(e);
+  }
+
+  /** Every entry, in the order first set. */
+  all(): Array<[string, PrefEntry]> {
+    return [...this.entries].map(([k, e]) => [k, copyEntry(e)]);
+  }
+
+  /** Resolves once the value is on disk. A bad key or value throws PlatformError 'bad_args' and changes nothing. */
+  set(key: string, entry: PrefEntry): Promise<void> {
+    if (!isValidKey(key)) return Promise.reject(badKey(key));
+    const e = toPrefEntry(entry?.type, entry?.value);
+    if (!e)
+      return Promise.reject(new PlatformError(BridgeError.badArgs, `value is not a valid ${entry?.type}`));
+    return this.change(() => this.entries.set(key, e));
+  }
+
+  remove(key: string): Promise<void> {
+    if (!isValidKey(key)) return Promise.reject(badKey(key));
+    return this.change(() => this.entries.delete(key));
+  }
+
+  clear(): Promise<void> {
+    return this.change(() => this.entries.clear());
+  }
+
+  /** Resolves once what is in memory now is on disk. */
+  flush(): Promise<void> {
+    return this.requestWrite();
+  }
+
+  /** Waits for the writes asked for so far; writes asked for later fail. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const last = this.writing || this.next.length > 0 ? this.requestWrite() : Promise.resolve();
+    this.closed = true;
+    await last;
+  }
+
+  private change(mutate: () => void): Promise<void> {
+    if (this.closed) return Promise.reject(closedError());
+    mutate();
+    return this.requestWrite();
+  }
+
+  // A failed write leaves memory as it is: the next write carries the change, and the caller hears of the failure.
+  private requestWrite(): Promise<void> {
+    if (this.closed) return Promise.reject(closedError());
+    return new Promise<void>((resolve, reject) => {
+      this.next.push({ resolve, reject });
+      if (!this.writing) void this.writeLoop();
+    });
+  }
+
+  private async writeLoop(): Promise<void> {
+    this.writing = true;
+    while (this.next.length > 0) {
+      const waiters = this.next;
+      this.next = [];
+      try {
+        await writeAtomic(this.file, this.serialize());
+        for (const w of waiters) w.resolve();
+      } catch (e) {
+        for (const w of waiters) w.reject(e);
+      }
+    }
+    this.writing = false;
+  }
+
+  private serialize(): string {
+    const entries = Object.fromEntries(
+      [...this.entries].map(([k, e]) => [k, { type: e.type, value: e.value }]),
+    );
+    return `${JSON.stringify({ format: FILE_FORMAT, version: FILE_VERSION, entries }, null, 1)}\n`;
+  }
+}
+
+function closedError(): PlatformError {
+  return new PlatformError('io_error', 'the preferences store is closed');
+}
+
+function badKey(key: unknown): PlatformError {
+  return new PlatformError(
+    BridgeError.badArgs,
+    typeof key === 'string' ? `key must be 1 to ${MAX_KEY_LENGTH} characters` : 'key must be a string',
+  );
+}
+
+function tempPrefix(file: string): string {
+  return `.${path.basename(file)}.tmp-`;
+}
+
+async function removeStaleTemps(file: string): Promise<void> {
+  const dir = path.dirname(file);
+  const prefix = tempPrefix(file);
+  let names: string[];
+  try {
+    names = await fs.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const n of names) {
+    if (n.startsWith(prefix)) await fs.rm(path.join(dir, n), { force: true });
+  }
+}
+
+async function writeAtomic(file: string, text: string): Promise<void> {
+  const dir = path.dirname(file);
+  const tmp = path.join(dir, `${tempPrefix(file)}${process.pid}-${randomBytes(4).toString('hex')}`);
+  const fh = await fs.open(tmp, 'wx', FILE_MODE);
+  try {
+    try {
+      // The mode given to open is narrowed by the umask; this makes it exact.
+      await fh.chmod(FILE_MODE);
+      await fh.writeFile(text, 'utf8');
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+    await fs.rename(tmp, file);
+  } catch (e) {
+    await fs.rm(tmp, { force: true });
+    throw e;
+  }
+  await syncDir(dir);
+}
+
+function argsObject(args: Json | undefined): Record<string, Json> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw new PlatformError(BridgeError.badArgs, 'arguments must be an object');
+  }
+  return args;
+}
+
+function writeFailed(e: unknown): PlatformError {
+  if (e instanceof PlatformError) return e;
+  return new PlatformError('io_error', `preferences not saved: ${(e as Error).message ?? String(e)}`);
+}
+
+/**
+ * Serves the store on "zeltarnix/prefs": getAll → { key: { type, value } }; set { key, type, value };
+ * remove { key }; clear. Writes answer null once the change is on disk.
+ */
+export function registerPrefsChannel(registry: ChannelRegistry, store: PrefsStore): void {
+  registry.method(PREFS_CHANNEL, async (method, args) => {
+    switch (method) {
+      case 'getAll':
+        return Object.fromEntries(store.all().map(([k, e]) => [k, { type: e.type, value: e.value }]));
+      case 'set': {
+        const a = argsObject(args);
+        if (!isValidKey(a.key)) throw badKey(a.key);
+        const entry = toPrefEntry(a.type, a.value);
+        if (!entry) {
+          throw new PlatformError(
+            BridgeError.badArgs,
+            `value of ${JSON.stringify(a.key)} is not a valid ${String(a.type)}`,
+          );
+        }
+        await store.set(a.key, entry).catch((e: unknown) => Promise.reject(writeFailed(e)));
+        return null;
+      }
+      case 'remove': {
+        const a = argsObject(args);
+        if (!isValidKey(a.key)) throw badKey(a.key);
+        await store.remove(a.key).catch((e: unknown) => Promise.reject(writeFailed(e)));
+        return null;
+      }
+      case 'clear':
+        await store.clear().catch((e: unknown) => Promise.reject(writeFailed(e)));
+        return null;
+      default:
+        throw new PlatformError(BridgeError.notImplemented, `no method ${method} on ${PREFS_CHANNEL}`);
+    }
+  });
+}

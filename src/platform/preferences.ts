@@ -1,0 +1,283 @@
+// The page's preferences: loaded once into a cache, read synchronously, written through to a backend.
+import { BridgeError, type Json } from './bridge_frames.ts';
+import { MethodChannel, PlatformException } from './channels.ts';
+
+export const PREFS_CHANNEL = 'zeltarnix/prefs';
+
+export type PrefType = 'string' | 'int' | 'double' | 'bool' | 'stringList';
+
+export type PrefEntry =
+  | { type: 'string'; value: string }
+  | { type: 'int'; value: number }
+  | { type: 'double'; value: number }
+  | { type: 'bool'; value: boolean }
+  | { type: 'stringList'; value: string[] };
+
+/** Same limit as the host's store, so that the host never refuses what the page accepted. */
+export const MAX_KEY_LENGTH = 4096;
+
+/** Where the values live. */
+export interface PrefsBackend {
+  load(): Promise<Map<string, PrefEntry>>;
+  set(key: string, entry: PrefEntry): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+function toEntry(type: unknown, value: unknown): PrefEntry | null {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string' ? { type, value } : null;
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? { type, value } : null;
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value) ? { type, value } : null;
+    case 'bool':
+      return typeof value === 'boolean' ? { type, value } : null;
+    case 'stringList':
+      return Array.isArray(value) && value.every((s) => typeof s === 'string')
+        ? { type, value: [...(value as string[])] }
+        : null;
+    default:
+      return null;
+  }
+}
+
+function checkKey(key: unknown): void {
+  if (typeof key !== 'string' || key.length === 0 || key.length > MAX_KEY_LENGTH) {
+    throw new PlatformException(
+      BridgeError.badArgs,
+      `key must be a text of 1 to ${MAX_KEY_LENGTH} characters`,
+    );
+  }
+}
+
+/** The host's store over the "zeltarnix/prefs" channel; a write resolves once the host has it on disk. */
+export class HostPrefsBackend implements PrefsBackend {
+  constructor(private readonly channel = new MethodChannel(PREFS_CHANNEL)) {}
+
+  async load(): Promise<Map<string, PrefEntry>> {
+    const all = await this.channel.invokeMethod<Json>('getAll');
+    const out = new Map<string, PrefEntry>();
+    if (typeof all !== 'object' || all === null || Array.isArray(all)) return out;
+    for (const [key, v] of Object.entries(all)) {
+      const e = typeof v === 'object' && v !== null && !Array.isArray(v) ? toEntry(v.type, v.value) : null;
+      if (e) out.set(key, e);
+    }
+    return out;
+  }
+
+  async set(key: string, entry: PrefEntry): Promise<void> {
+    await this.channel.invokeMethod('set', { key, type: entry.type, value: entry.value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.channel.invokeMethod('remove', { key });
+  }
+
+  async clear(): Promise<void> {
+    await this.channel.invokeMethod('clear');
+  }
+}
+
+export type PrefInitialValue = string | number | boolean | string[] | PrefEntry;
+
+function initialEntry(v: PrefInitialValue): PrefEntry {
+  const e =
+    typeof v === 'string'
+      ? toEntry('string', v)
+      : typeof v === 'boolean'
+        ? toEntry('bool', v)
+        : typeof v === 'number'
+          ? toEntry(Number.isSafeInteger(v) ? 'int' : 'double', v)
+          : Array.isArray(v)
+            ? toEntry('stringList', v)
+            : toEntry(v.type, v.value);
+  if (!e) throw new TypeError(`not a preference value: ${JSON.stringify(v)}`);
+  return e;
+}
+
+/**
+ * Values in memory, for tests. A whole number given plainly is an int, any other number a double; give
+ * `{ type: 'double', value: 2 }` for a whole double.
+ */
+export class MemoryPrefsBackend implements PrefsBackend {
+  readonly entries = new Map<string, PrefEntry>();
+  /** Set to make every write fail with it. */
+  failWith: Error | null = null;
+
+  constructor(initial: Record<string, PrefInitialValue> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.entries.set(k, initialEntry(v));
+  }
+
+  async load(): Promise<Map<string, PrefEntry>> {
+    return new Map([...this.entries].map(([k, e]) => [k, copy(e)]));
+  }
+
+  async set(key: string, entry: PrefEntry): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.entries.set(key, copy(entry));
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.entries.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.entries.clear();
+  }
+}
+
+function copy(e: PrefEntry): PrefEntry {
+  return e.type === 'stringList' ? { type: e.type, value: [...e.value] } : { ...e };
+}
+
+function asException(e: unknown): PlatformException {
+  if (e instanceof PlatformException) return e;
+  return new PlatformException(BridgeError.internal, e instanceof Error ? e.message : String(e));
+}
+
+/**
+ * Reads never throw: a missing key or a value of another type reads as null. A write updates the cache at
+ * once and resolves true when the backend has it; a failure of the backend rejects with a PlatformException
+ * (the cache keeps the value, as the host's memory does, and the next write carries it).
+ */
+export class SharedPreferences {
+  private static backend: PrefsBackend | null = null;
+  private static instance: Promise<SharedPreferences> | null = null;
+
+  private constructor(
+    private readonly store: PrefsBackend,
+    private readonly cache: Map<string, PrefEntry>,
+  ) {}
+
+  /** Loads once; every caller gets the same instance. A failed load is tried again at the next call. */
+  static getInstance(): Promise<SharedPreferences> {
+    if (!SharedPreferences.instance) {
+      const backend = (SharedPreferences.backend ??= new HostPrefsBackend());
+      const p = backend.load().then(
+        (cache) => new SharedPreferences(backend, cache),
+        (e: unknown) => Promise.reject(asException(e)),
+      );
+      SharedPreferences.instance = p;
+      p.catch(() => {
+        if (SharedPreferences.instance === p) SharedPreferences.instance = null;
+      });
+    }
+    return SharedPreferences.instance;
+  }
+
+  /** Swaps the backing (null: the host's); the next getInstance loads from it. */
+  static setBackend(backend: PrefsBackend | null): void {
+    SharedPreferences.backend = backend;
+    SharedPreferences.instance = null;
+  }
+
+  /** Backs the store with memory holding these values. */
+  static setMockInitialValues(values: Record<string, PrefInitialValue>): MemoryPrefsBackend {
+    const backend = new MemoryPrefsBackend(values);
+    SharedPreferences.setBackend(backend);
+    return backend;
+  }
+
+  getString(key: string): string | null {
+    const e = this.cache.get(key);
+    return e?.type === 'string' ? e.value : null;
+  }
+
+  getInt(key: string): number | null {
+    const e = this.cache.get(key);
+    return e?.type === 'int' ? e.value : null;
+  }
+
+  getDouble(key: string): number | null {
+    const e = this.cache.get(key);
+    return e?.type === 'double' ? e.value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const e = this.cache.get(key);
+    return e?.type === 'bool' ? e.value : null;
+  }
+
+  /** A copy: changing it changes nothing stored. */
+  getStringList(key: string): string[] | null {
+    const e = this.cache.get(key);
+    return e?.type === 'stringList' ? [...e.value] : null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  getKeys(): Set<string> {
+    return new Set(this.cache.keys());
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.put(key, 'string', value);
+  }
+
+  /** Rejects a value that is not a whole number (or beyond 2^53, which would not stay exact). */
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.put(key, 'int', value);
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.put(key, 'double', value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.put(key, 'bool', value);
+  }
+
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return this.put(key, 'stringList', value);
+  }
+
+  remove(key: string): Promise<boolean> {
+    try {
+      checkKey(key);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    this.cache.delete(key);
+    return this.done(this.store.remove(key));
+  }
+
+  clear(): Promise<boolean> {
+    this.cache.clear();
+    return this.done(this.store.clear());
+  }
+
+  /** Loads again from the backend, replacing the cache. */
+  async reload(): Promise<void> {
+    const fresh = await this.store.load().catch((e: unknown) => Promise.reject(asException(e)));
+    this.cache.clear();
+    for (const [k, e] of fresh) this.cache.set(k, e);
+  }
+
+  private put(key: string, type: PrefType, value: unknown): Promise<boolean> {
+    try {
+      checkKey(key);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const entry = toEntry(type, value);
+    if (!entry) {
+      const shown = typeof value === 'number' ? String(value) : typeof value;
+      return Promise.reject(new PlatformException(BridgeError.badArgs, `${shown} is not a valid ${type}`));
+    }
+    this.cache.set(key, entry);
+    return this.done(this.store.set(key, copy(entry)));
+  }
+
+  private done(write: Promise<void>): Promise<boolean> {
+    return write.then(
+      () => true,
+      (e: unknown) => Promise.reject(asException(e)),
+    );
+  }
+}
