@@ -502,6 +502,28 @@ describe('lifecycle', () => {
     await ownAgent.close();
   });
 
+  it('answers 500 when a route throws, logs it, and keeps serving', async () => {
+    const lines: string[] = [];
+    const own = await startDemoSite({
+      log: (line) => lines.push(line),
+      routes: (router) =>
+        router.get('/wp-json/test/v1/boom', () => {
+          throw new Error('boom');
+        }),
+    });
+    const ownAgent = new Agent({ connect: { ca: own.caPem } });
+    try {
+      const res = await fetch(`${own.httpsUrl}/wp-json/test/v1/boom`, { dispatcher: ownAgent });
+      expect(res.status).toBe(500);
+      expect(((await res.json()) as Json).code).toBe('demo_internal_error');
+      expect(lines.some((l) => l.includes('Error: boom'))).toBe(true);
+      expect((await fetch(`${own.httpsUrl}/url.txt`, { dispatcher: ownAgent })).status).toBe(200);
+    } finally {
+      await ownAgent.close();
+      await own.close();
+    }
+  });
+
   it('keeps a data folder it was given', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'demo-site-test-'));
     try {

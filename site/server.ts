@@ -42,6 +42,8 @@ export interface DemoSiteOptions {
   mediaDir?: string;
   /** What url.txt answers; the site's own https address when absent or null. */
   urlText?: string | null;
+  /** Adds routes after the built-in ones, for a test that needs a route of its own. */
+  routes?: (router: Router) => void;
 }
 
 export interface DemoSite {
@@ -165,6 +167,21 @@ function paramText(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
+}
+
+/** One request, its body read. */
+interface Incoming {
+  scheme: Scheme;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  req: IncomingMessage;
+  raw: Buffer;
+  bodyText: string;
+  /** False when the body was refused for its size. */
+  bodyOk: boolean;
+  /** A request to the switchboard, which faults never touch. */
+  control: boolean;
 }
 
 class RunningSite implements DemoSite {
@@ -296,17 +313,17 @@ class RunningSite implements DemoSite {
           body: bodyText,
         });
       }
-      const reply = await this.answer(
+      const reply = await this.answer({
         scheme,
         method,
-        target.path,
+        path: target.path,
         query,
         req,
         raw,
         bodyText,
-        read.ok,
+        bodyOk: read.ok,
         control,
-      );
+      });
       if (reply === 'drop') {
         outcome = 'dropped';
         req.socket.destroy();
@@ -335,17 +352,8 @@ class RunningSite implements DemoSite {
     }
   }
 
-  private async answer(
-    scheme: Scheme,
-    method: string,
-    path: string,
-    query: URLSearchParams,
-    req: IncomingMessage,
-    raw: Buffer,
-    bodyText: string,
-    bodyOk: boolean,
-    control: boolean,
-  ): Promise<Reply | 'drop' | 'hang'> {
+  private async answer(incoming: Incoming): Promise<Reply | 'drop' | 'hang'> {
+    const { scheme, method, path, query, req, raw, bodyText, bodyOk, control } = incoming;
     const fault = control ? undefined : this.faults.take(method, path);
     if (fault?.delayMs) {
       await this.sleep(fault.delayMs);
@@ -359,15 +367,22 @@ class RunningSite implements DemoSite {
     if (!bodyOk) {
       return wpError(413, 'demo_body_too_large', `The request body is larger than ${MAX_BODY_BYTES} bytes.`);
     }
+    // As WordPress: an unknown route is a 404 whatever the body; a known one refuses broken JSON.
+    const match = this.router.match(scheme, method, path);
+    if (match.kind === 'none') return path.startsWith('/wp-json') ? noRoute() : text('Not found', 404);
     let body: unknown;
     try {
       body = bodyValue(raw, bodyText, String(req.headers['content-type'] ?? '').toLowerCase(), control);
     } catch {
       return wpError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
     }
-
-    const match = this.router.match(scheme, method, path);
-    if (match.kind === 'none') return path.startsWith('/wp-json') ? noRoute() : text('Not found', 404);
+    const param = (name: string): string | undefined => {
+      if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+        const v = paramText((body as Record<string, unknown>)[name]);
+        if (v !== undefined) return v;
+      }
+      return query.get(name) ?? undefined;
+    };
     const ctx: RouteContext = {
       site: this.ctx,
       scheme,
@@ -380,17 +395,11 @@ class RunningSite implements DemoSite {
       bodyText,
       body,
       fault,
-      param(name) {
-        if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-          const v = paramText((body as Record<string, unknown>)[name]);
-          if (v !== undefined) return v;
-        }
-        return query.get(name) ?? undefined;
-      },
-      userToken() {
+      param,
+      userToken: () => {
         const h = req.headers['x-user-token'];
         const fromHeader = (Array.isArray(h) ? h[0] : h)?.trim();
-        return fromHeader || (this.param('user_token') ?? '').trim();
+        return fromHeader || (param('user_token') ?? '').trim();
       },
     };
     try {
@@ -444,12 +453,14 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   if (options.host !== undefined && options.host !== '127.0.0.1') {
     throw new Error('the demo site listens on 127.0.0.1 only');
   }
+  const router = buildRouter();
+  options.routes?.(router);
   const owns = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'demo-site-')));
   const site = new RunningSite(
     dataDir,
     owns,
-    buildRouter(),
+    router,
     options.mediaDir ?? DEFAULT_MEDIA,
     options.urlText ?? null,
     options.log ?? (() => {}),
