@@ -1,6 +1,6 @@
 // Fault switches: per route, what to do instead of (or before) answering normally.
 
-export interface FaultSpec {
+export interface Fault {
   /** A path, or a path prefix: "/media" covers "/media/a.webm"; a trailing "*" matches any continuation. */
   route: string;
   /** Only requests of this method; every method when absent. */
@@ -26,7 +26,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface ArmedFault extends Fault {
   /** How many more requests it applies to; Infinity when `times` was not given. */
   left: number;
 }
@@ -46,7 +46,7 @@ const KNOWN_KEYS = new Set([
 ]);
 
 /** Checks a fault received from outside; throws FaultError with a readable reason. */
-export function parseFault(value: unknown): FaultSpec {
+export function parseFault(value: unknown): Fault {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new FaultError('a fault is a JSON object');
   }
@@ -57,12 +57,12 @@ export function parseFault(value: unknown): FaultSpec {
   if (typeof v.route !== 'string' || !v.route.startsWith('/')) {
     throw new FaultError('"route" must be a path beginning with "/"');
   }
-  const spec: FaultSpec = { route: v.route };
+  const fault: Fault = { route: v.route };
   if (v.method !== undefined) {
     if (typeof v.method !== 'string' || !/^[A-Za-z]+$/.test(v.method)) {
       throw new FaultError('"method" must be an HTTP method name');
     }
-    spec.method = v.method.toUpperCase();
+    fault.method = v.method.toUpperCase();
   }
   const whole = (key: string, min: number, max: number): number | undefined => {
     const n = v[key];
@@ -73,26 +73,26 @@ export function parseFault(value: unknown): FaultSpec {
     return n;
   };
   const delayMs = whole('delayMs', 0, 600_000);
-  if (delayMs !== undefined) spec.delayMs = delayMs;
+  if (delayMs !== undefined) fault.delayMs = delayMs;
   const status = whole('status', 200, 599);
-  if (status !== undefined) spec.status = status;
+  if (status !== undefined) fault.status = status;
   const times = whole('times', 1, 1_000_000);
-  if (times !== undefined) spec.times = times;
+  if (times !== undefined) fault.times = times;
   for (const key of BOOL_KEYS) {
     const b = v[key];
     if (b === undefined) continue;
     if (typeof b !== 'boolean') throw new FaultError(`"${key}" must be true or false`);
-    spec[key] = b;
+    fault[key] = b;
   }
   if (v.contentType !== undefined) {
     // A header value: no line breaks, or the answer's headers could be rewritten.
     if (typeof v.contentType !== 'string' || /[\r\n]/.test(v.contentType)) {
       throw new FaultError('"contentType" must be a one-line text');
     }
-    spec.contentType = v.contentType;
+    fault.contentType = v.contentType;
   }
-  if (v.body !== undefined) spec.body = v.body;
-  return spec;
+  if (v.body !== undefined) fault.body = v.body;
+  return fault;
 }
 
 export function routeMatches(route: string, path: string): boolean {
@@ -102,11 +102,11 @@ export function routeMatches(route: string, path: string): boolean {
 }
 
 export class FaultStore {
-  private faults: Fault[] = [];
+  private faults: ArmedFault[] = [];
 
   /** Adds a fault; one already set for the same route and method is replaced. */
-  set(spec: FaultSpec): void {
-    const checked = parseFault(spec);
+  set(fault: Fault): void {
+    const checked = parseFault(fault);
     this.faults = this.faults.filter((f) => !(f.route === checked.route && f.method === checked.method));
     this.faults.push({ ...checked, left: checked.times ?? Infinity });
   }
@@ -116,16 +116,16 @@ export class FaultStore {
     this.faults = route === undefined ? [] : this.faults.filter((f) => f.route !== route);
   }
 
-  list(): FaultSpec[] {
-    return this.faults.map(({ left: _left, ...spec }) => ({ ...spec }));
+  list(): Fault[] {
+    return this.faults.map(({ left: _left, ...fault }) => ({ ...fault }));
   }
 
   /**
    * The fault for one request, counted as applied. The longest matching route wins, so a switch on
    * one file overrides one on its folder; among equals the newest.
    */
-  take(method: string, path: string): FaultSpec | undefined {
-    let best: Fault | undefined;
+  take(method: string, path: string): Fault | undefined {
+    let best: ArmedFault | undefined;
     for (const f of this.faults) {
       if (f.method !== undefined && f.method !== method) continue;
       if (!routeMatches(f.route, path)) continue;
@@ -134,7 +134,7 @@ export class FaultStore {
     if (!best) return undefined;
     best.left -= 1;
     if (best.left <= 0) this.faults = this.faults.filter((f) => f !== best);
-    const { left: _left, ...spec } = best;
-    return spec;
+    const { left: _left, ...fault } = best;
+    return fault;
   }
 }

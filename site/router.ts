@@ -1,7 +1,7 @@
 // A tiny router: a route is a method, a path pattern and one function from the request to a reply.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
-import type { FaultSpec } from './faults.ts';
+import type { Fault } from './faults.ts';
 import type { RequestLog } from './request_log.ts';
 import type { FaultStore } from './faults.ts';
 import type { SiteState } from './state.ts';
@@ -41,7 +41,7 @@ export interface RouteContext {
   /** A JSON body decoded, form fields as an object, else undefined. */
   body: unknown;
   /** The fault switch that applies to this request, when one only changes how it is answered. */
-  fault: FaultSpec | undefined;
+  fault: Fault | undefined;
   /** A parameter the way WordPress merges them: the body's first, then the query's. */
   param(name: string): string | undefined;
   /** The user token from "X-USER-TOKEN", else the "user_token" parameter. */

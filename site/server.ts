@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Readable, pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { writeCerts } from './certs.ts';
-import { FaultStore, type FaultSpec } from './faults.ts';
+import { FaultStore, type Fault } from './faults.ts';
 import { RequestLog, type LogEntry } from './request_log.ts';
 import {
   HttpError,
@@ -82,7 +82,7 @@ export function buildRouter(): Router {
   return router;
 }
 
-function faultReply(f: FaultSpec): Reply | undefined {
+function faultReply(f: Fault): Reply | undefined {
   if (f.html) return text(HTML_PAGE, f.status ?? 200, f.contentType ?? 'text/html; charset=utf-8');
   if (f.malformedJson) return text(MALFORMED_JSON, f.status ?? 200, f.contentType ?? JSON_TYPE);
   if (f.status === undefined && f.body === undefined) return undefined;

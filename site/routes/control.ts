@@ -32,8 +32,8 @@ export function registerControl(router: Router): void {
         const list = Array.isArray(ctx.body) ? ctx.body : [ctx.body];
         try {
           // All checked before any is set, so a bad one leaves the switches as they were.
-          const specs = list.map(parseFault);
-          for (const spec of specs) ctx.site.faults.set(spec);
+          const faults = list.map(parseFault);
+          for (const fault of faults) ctx.site.faults.set(fault);
         } catch (e) {
           if (e instanceof FaultError) return bad(e.message);
           throw e;
