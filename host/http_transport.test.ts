@@ -113,7 +113,7 @@ async function httpsServer(leaf: Issued, handler: Handler): Promise<string> {
     req.on('data', (c: Buffer) => parts.push(c));
     req.on('end', () => handler(req, res, Buffer.concat(parts)));
   });
-  server.on('connection', (s) => sockets.add(s));
+  server.on('connection', (s) => sockets.add(s as Socket));
   server.on('tlsClientError', () => {});
   track(server, sockets);
   return `https://127.0.0.1:${await listen(server)}`;
@@ -540,7 +540,7 @@ describe('requests and answers', () => {
     let parsed: FormData | null = null;
     const base = await httpServer((req, res, body) => {
       const ct = req.headers['content-type'] ?? '';
-      void new Response(body, { headers: { 'content-type': ct } }).formData().then((fd) => {
+      void new Response(new Uint8Array(body), { headers: { 'content-type': ct } }).formData().then((fd) => {
         parsed = fd;
         res.end('ok');
       });

@@ -98,14 +98,13 @@ export const stderrSink: LogSink = (level, line, time) => {
 export class HostLog {
   private sink: LogSink;
   private level: LogLevel;
+  private readonly now: () => Date;
 
   constructor(opts: { sink?: LogSink; level?: LogLevel; now?: () => Date } = {}) {
     this.sink = opts.sink ?? stderrSink;
     this.level = opts.level ?? 'info';
     this.now = opts.now ?? (() => new Date());
   }
-
-  private readonly now: () => Date;
 
   /** Replaces the sink; returns the previous one (tests put it back). */
   setSink(sink: LogSink): LogSink {
