@@ -1,0 +1,181 @@
+// The DOM side of the focus manager: one window listener for keys, the focus mirror, adoption of pointer focus,
+// the game pad, and rectangles from layout. Plain DOM, no React.
+import { FocusManager } from './focus_manager.ts';
+import type { FocusNode } from './focus_node.ts';
+import type { Rect } from './geometry.ts';
+import { keyEvent, toKeyEvent } from './keys.ts';
+import { revealInScrollables, scrollByKey, scrollToFocused } from './scroll.ts';
+
+const nodeOfElement = new WeakMap<Element, FocusNode>();
+
+/** Rectangles from layout, in screen pixels, so the design canvas's scale applies to all alike. */
+export function domRectSource(node: FocusNode): Rect | null {
+  const el = node.element;
+  if (!el || !el.isConnected) return null;
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+/** Siblings in document order; a node without an element goes last. */
+export function domSiblingOrder(a: FocusNode, b: FocusNode): number {
+  const ea = a.element;
+  const eb = b.element;
+  if (!ea || !eb || ea === eb) return ea ? -1 : eb ? 1 : 0;
+  const pos = ea.compareDocumentPosition(eb);
+  if (pos & Node.DOCUMENT_POSITION_FOLLOWING) return -1;
+  if (pos & Node.DOCUMENT_POSITION_PRECEDING) return 1;
+  return 0;
+}
+
+export function createDomFocusManager(): FocusManager {
+  const m = new FocusManager({ rectSource: domRectSource, compareSiblings: domSiblingOrder });
+  m.scrollHandler = (node, kind, dir) => scrollByKey(node?.element ?? null, kind, dir);
+  return m;
+}
+
+/** Mirrors a node onto its element: `tabIndex=-1`, `data-focus-label`, `inert` while excluded. */
+export function bindElement(node: FocusNode, el: HTMLElement | null): void {
+  if (!el) {
+    const old = node.element;
+    if (old && nodeOfElement.get(old) === node) nodeOfElement.delete(old);
+    node.element = null;
+    return;
+  }
+  node.element = el;
+  nodeOfElement.set(el, node);
+  applyAttributes(node);
+  const m = node.manager;
+  if (m && m.primary === node) mirrorFocus(node);
+}
+
+export function applyAttributes(node: FocusNode): void {
+  const el = node.element;
+  if (!el) return;
+  if (node.canRequestFocus) el.tabIndex = -1;
+  else el.removeAttribute('tabindex');
+  if (node.label) el.setAttribute('data-focus-label', node.label);
+  else el.removeAttribute('data-focus-label');
+  if (node.excluded) el.setAttribute('inert', '');
+  else el.removeAttribute('inert');
+}
+
+/** The nearest registered node at or above an element. */
+export function nodeForElement(el: Element | null): FocusNode | null {
+  for (let e = el; e; e = e.parentElement) {
+    const n = nodeOfElement.get(e);
+    if (n) return n;
+  }
+  return null;
+}
+
+function mirrorFocus(node: FocusNode): void {
+  const el = node.element;
+  if (!el) return;
+  el.setAttribute('data-focused', '');
+  if (el.ownerDocument.activeElement !== el) el.focus({ preventScroll: true });
+}
+
+/** Puts the DOM focus back on the primary focus's element (after a route layer stopped being inert). */
+export function syncDomFocus(manager: FocusManager): void {
+  const p = manager.primary;
+  if (p?.element && p.element.ownerDocument.activeElement !== p.element)
+    p.element.focus({ preventScroll: true });
+}
+
+const NOT_TEXT = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'range',
+  'submit',
+  'reset',
+  'file',
+  'color',
+  'image',
+]);
+
+export function isTextField(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return !NOT_TEXT.has(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+function nearestFocusable(el: Element | null): FocusNode | null {
+  for (let n = nodeForElement(el); n; n = n.parent) if (n.canRequestFocus && !n.isScope) return n;
+  return null;
+}
+
+/**
+ * Connects a manager to a window: key events, the DOM focus mirror and focus scrolling, pointer and DOM focus
+ * adoption, and the game pad's A button. Returns the function that disconnects it.
+ */
+export function connectDom(manager: FocusManager, win: Window = window): () => void {
+  const doc = win.document;
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.isComposing) return;
+    const ev = toKeyEvent(e, e.type === 'keyup' ? 'keyup' : 'keydown', isTextField(doc.activeElement));
+    if (manager.dispatchKey(ev) === 'handled') e.preventDefault();
+  };
+  const onPointerDown = (e: Event): void => {
+    manager.setHighlightMode('pointer');
+    const n = nearestFocusable(e.target instanceof Element ? e.target : null);
+    if (n && n !== manager.primary) manager.requestFocus(n);
+  };
+  const onFocusIn = (e: FocusEvent): void => {
+    const n = nearestFocusable(e.target instanceof Element ? e.target : null);
+    if (!n || n === manager.primary || n.element !== e.target) return;
+    manager.setHighlightMode('pointer');
+    if (!manager.requestFocus(n)) syncDomFocus(manager);
+  };
+  const stopMirror = manager.addFocusListener(({ previous, next }) => {
+    previous?.element?.removeAttribute('data-focused');
+    if (!next) return;
+    if (!next.element) {
+      const active = doc.activeElement;
+      if (active instanceof HTMLElement && active !== doc.body) active.blur();
+      return;
+    }
+    mirrorFocus(next);
+    if (!next.traversable && !next.scrollOnFocus) return;
+    const centred = next.scrollOnFocus && scrollToFocused(next.element, next.scrollAlignment);
+    revealInScrollables(next.element, centred);
+  });
+
+  // The game pad is polled only while one is connected.
+  let pollId = 0;
+  let aDown = false;
+  const poll = (): void => {
+    const pads = win.navigator.getGamepads?.() ?? [];
+    let pressed = false;
+    let any = false;
+    for (const p of pads) {
+      if (!p) continue;
+      any = true;
+      if (p.buttons[0]?.pressed) pressed = true;
+    }
+    if (pressed !== aDown) {
+      aDown = pressed;
+      manager.dispatchKey(keyEvent('gameA', pressed ? 'down' : 'up'));
+    }
+    pollId = any ? win.requestAnimationFrame(poll) : 0;
+  };
+  const onPadConnected = (): void => {
+    if (!pollId) pollId = win.requestAnimationFrame(poll);
+  };
+
+  win.addEventListener('keydown', onKey, true);
+  win.addEventListener('keyup', onKey, true);
+  win.addEventListener('pointerdown', onPointerDown, true);
+  doc.addEventListener('focusin', onFocusIn, true);
+  win.addEventListener('gamepadconnected', onPadConnected);
+  return () => {
+    win.removeEventListener('keydown', onKey, true);
+    win.removeEventListener('keyup', onKey, true);
+    win.removeEventListener('pointerdown', onPointerDown, true);
+    doc.removeEventListener('focusin', onFocusIn, true);
+    win.removeEventListener('gamepadconnected', onPadConnected);
+    if (pollId) win.cancelAnimationFrame(pollId);
+    stopMirror();
+  };
+}
