@@ -1,0 +1,18 @@
+// The phone sign-in page: a stand-in that says what it is, until the sign-in screens are built.
+
+import type { ReactElement } from 'react';
+import type { NavContext } from '../api/ui.ts';
+
+/** Pushes the phone sign-in page and completes, with its result, when it closes. */
+export function auth_openLoginPage(context: NavContext): Promise<unknown> {
+  return context.push(<LoginPagePlaceholder />);
+}
+
+function LoginPagePlaceholder(): ReactElement {
+  return (
+    <main dir="rtl" lang="fa" data-placeholder="login">
+      <h1>ورود به حساب</h1>
+      <p>این صفحه هنوز ساخته نشده است. ورود از راه صفحه ورود تلویزیون انجام می شود.</p>
+    </main>
+  );
+}
