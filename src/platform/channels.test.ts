@@ -116,7 +116,7 @@ describe('page-served channels', () => {
   it('end streams with error and done when the handler fails or closes', async () => {
     page('one', {
       onListen: (args, sink) => {
-        sink.add(args);
+        sink.add(args ?? null);
         sink.error('odd', 'odd event');
         sink.close();
         sink.add('ignored');
