@@ -9,8 +9,8 @@ for (let i = 0; i < 64; i++) {
   DECODE[ALPHABET.charCodeAt(i)] = i;
 }
 
-// String.fromCharCode with spread arguments has a stack limit; stay well under it.
-const CHUNK = 0x6000;
+// The output is ASCII, so a UTF-8 decoder turns it into text at native speed.
+const ascii = new TextDecoder();
 
 export function encodeBase64(bytes: Uint8Array): string {
   const n = bytes.length;
@@ -32,11 +32,7 @@ export function encodeBase64(bytes: Uint8Array): string {
     out[o++] = rest === 2 ? ENCODE[(v >> 6) & 63]! : 61;
     out[o++] = 61;
   }
-  let s = '';
-  for (let c = 0; c < out.length; c += CHUNK) {
-    s += String.fromCharCode.apply(null, out.subarray(c, c + CHUNK) as unknown as number[]);
-  }
-  return s;
+  return ascii.decode(out);
 }
 
 /** Decodes standard base64; padding is optional. Throws on any other character or a bad length. */
@@ -50,20 +46,32 @@ export function decodeBase64(text: string): Uint8Array {
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let o = 0;
   let i = 0;
-  const at = (k: number): number => {
+  const code = (k: number): number => {
     const c = text.charCodeAt(k);
-    const v = c < 128 ? DECODE[c]! : -1;
-    if (v < 0) throw new Error(`invalid base64: character at ${k}`);
-    return v;
+    return c < 128 ? DECODE[c]! : -1;
+  };
+  const bad = (k: number): never => {
+    for (let j = k; j < k + 4 && j < end; j++)
+      if (code(j) < 0) throw new Error(`invalid base64: character at ${j}`);
+    throw new Error('invalid base64');
   };
   for (; i + 3 < end; i += 4) {
-    const v = (at(i) << 18) | (at(i + 1) << 12) | (at(i + 2) << 6) | at(i + 3);
+    const a = code(i);
+    const b = code(i + 1);
+    const c = code(i + 2);
+    const d = code(i + 3);
+    if ((a | b | c | d) < 0) bad(i);
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = v >> 16;
     out[o++] = (v >> 8) & 255;
     out[o++] = v & 255;
   }
   if (rem >= 2) {
-    const v = (at(i) << 18) | (at(i + 1) << 12) | (rem === 3 ? at(i + 2) << 6 : 0);
+    const a = code(i);
+    const b = code(i + 1);
+    const c = rem === 3 ? code(i + 2) : 0;
+    if ((a | b | c) < 0) bad(i);
+    const v = (a << 18) | (b << 12) | (c << 6);
     out[o++] = v >> 16;
     if (rem === 3) out[o++] = (v >> 8) & 255;
   }

@@ -718,7 +718,7 @@ export class FakeTransport implements Transport {
   static text(
     text: string,
     status = 200,
-    contentType = 'text/plain; charset=utf-8',
+    contentType: string | null = 'text/plain; charset=utf-8',
     headers: [string, string][] = [],
   ): WireResponse {
     return FakeTransport.bytes(encoder.encode(text), status, contentType, headers);
