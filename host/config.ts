@@ -3,7 +3,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export interface HostConfig {
-  /** The built-in site address (https, no trailing slash); null starts the demo site. */
+  /** The built-in site address (https, no trailing slash); null until given (`npm start` gives the demo site's). */
   siteUrl: string | null;
   /** The UI port on 127.0.0.1; 0 lets the system choose. */
   port: number;
@@ -27,7 +27,7 @@ export class ConfigError extends Error {
 }
 
 export const USAGE = `Usage: npm start -- [options]
-  --site URL         the site's https address (default: start the demo site)
+  --site URL         the site's https address (npm start: the demo site when absent)
   --port N           UI port on 127.0.0.1 (default 0: chosen by the system)
   --no-browser       do not open Chromium; print the address instead
   --data-dir DIR     preferences, logs and downloads (default ~/.zeltarnix)

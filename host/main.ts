@@ -1,0 +1,158 @@
+// The device host: serves the UI on 127.0.0.1, carries the bridge, and owns what needs the OS.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ChannelRegistry } from './channels.ts';
+import { ConfigError, USAGE, parseConfig, type HostConfig } from './config.ts';
+import { startUiServer, type UiServer } from './ui_server.ts';
+import { openAppWindow, type AppWindow } from './browser.ts';
+import { CHROMIUM_MISSING, findChromium } from './chromium.ts';
+import { attachBridge } from './bridge.ts';
+import { PrefsStore, registerPrefsChannel } from './prefs.ts';
+import { createTransport } from './http_transport.ts';
+import { registerHttpChannel } from './http_channel.ts';
+import { installExtraRootCerts, loadExtraCaFiles } from './ssl_roots.ts';
+import { hostLog } from './log.ts';
+import pkg from '../package.json' with { type: 'json' };
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+
+export interface RunningHost {
+  url: string;
+  siteUrl: string;
+  config: HostConfig;
+  registry: ChannelRegistry;
+  /** Ends everything the host started; safe to call twice. */
+  stop(): Promise<void>;
+  /** Resolves once the host has stopped. */
+  stopped: Promise<void>;
+}
+
+export interface StartOptions {
+  /** The built UI; defaults to dist/ of this checkout. */
+  uiRoot?: string;
+}
+
+export async function startHost(config: HostConfig, opts: StartOptions = {}): Promise<RunningHost> {
+  const cleanups: (() => Promise<void> | void)[] = [];
+  let stopping: Promise<void> | null = null;
+  let resolveStopped!: () => void;
+  const stopped = new Promise<void>((ok) => (resolveStopped = ok));
+  const stop = () =>
+    (stopping ??= (async () => {
+      for (const c of cleanups.reverse()) {
+        try {
+          await c();
+        } catch (e) {
+          hostLog.warn(`stop: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      resolveStopped();
+    })());
+
+  try {
+    mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+    installExtraRootCerts();
+
+    const siteUrl = config.siteUrl;
+    if (!siteUrl) throw new ConfigError('no site address: give --site URL (npm start gives the demo site)');
+    loadExtraCaFiles(config.extraCaFiles);
+
+    const transport = createTransport();
+    cleanups.push(() => transport.close());
+    const prefs = await PrefsStore.open(join(config.dataDir, 'preferences.json'));
+    cleanups.push(() => prefs.close());
+
+    const registry = new ChannelRegistry();
+    registerHttpChannel(registry, transport);
+    registerPrefsChannel(registry, prefs);
+
+    const secret = randomBytes(32).toString('hex');
+    const finalSite = siteUrl;
+    let dev: Awaited<ReturnType<typeof viteDev>> | null = null;
+    if (config.dev) {
+      dev = await viteDev();
+      cleanups.push(() => dev!.close());
+    }
+    const ui: UiServer = await startUiServer(
+      {
+        root: opts.uiRoot ?? join(REPO, 'dist'),
+        boot: () => ({
+          siteUrl: finalSite,
+          apiKey: config.apiKey,
+          tv: true,
+          bridgeSecret: secret,
+          siteUrlFile: config.siteUrlFile || `${finalSite}/url.txt`,
+          version: pkg.version,
+        }),
+        ...(dev ? { dev: dev.options } : {}),
+      },
+      config.port,
+    );
+    cleanups.push(() => ui.close());
+    const bridge = attachBridge(ui.server, {
+      registry,
+      secret,
+      allowedOrigins: () => [ui.origin, `http://localhost:${ui.port}`],
+    });
+    cleanups.push(() => bridge.close());
+
+    if (config.openBrowser) {
+      const chromium = findChromium();
+      if (!chromium) hostLog.warn(CHROMIUM_MISSING);
+      else {
+        const win: AppWindow = openAppWindow(chromium, ui.origin, config.dataDir);
+        cleanups.push(() => win.close());
+        // Closing the TV's window ends the app.
+        void win.exited.then(() => void stop());
+      }
+    }
+
+    console.log(`ready ${ui.origin}`);
+    return { url: ui.origin, siteUrl: finalSite, config, registry, stop, stopped };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+async function viteDev() {
+  const { createServer } = await import('vite');
+  const vite = await createServer({ root: REPO, server: { middlewareMode: true }, appType: 'custom' });
+  return {
+    options: {
+      middleware: vite.middlewares,
+      transformIndex: (url: string, html: string) => vite.transformIndexHtml(url, html),
+      indexFile: join(REPO, 'index.html'),
+    },
+    close: () => vite.close(),
+  };
+}
+
+export async function main(argv: string[]): Promise<void> {
+  let config: HostConfig;
+  try {
+    if (argv.includes('--help') || argv.includes('-h')) {
+      console.log(USAGE);
+      return;
+    }
+    config = parseConfig(argv);
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`${e.message}\n\n${USAGE}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const host = await startHost(config);
+  const onSignal = () => void host.stop();
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  await host.stopped;
+  process.exit(0);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await main(process.argv.slice(2));
+}
