@@ -328,6 +328,16 @@ describe('failures', () => {
       kind: 'unknown',
     },
     {
+      name: 'compressed body that unpacks past the limit',
+      setup: async () => ({
+        req: wire(
+          `${await httpServer((_q, r) => r.writeHead(200, { 'content-encoding': 'gzip' }).end(gzipSync(Buffer.alloc(64 * 1024))))}/`,
+        ),
+        maxResponseBytes: 1000,
+      }),
+      kind: 'unknown',
+    },
+    {
       name: 'header the transport owns',
       setup: async () => ({
         req: wire('http://127.0.0.1:1/', { headers: [['Transfer-Encoding', 'chunked']] }),
@@ -347,6 +357,22 @@ describe('failures', () => {
     if (cause) expect(f.cause).toMatch(cause);
     // Time-outs and cancels settle near their limit, not at some later socket event.
     expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('the receive time-out limits each gap, not the whole body', async () => {
+    const base = await httpServer((_q, res) => {
+      let n = 0;
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      const tick = setInterval(() => {
+        res.write(`${n}`);
+        if (++n === 6) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 120);
+    });
+    const res = await transport().send(wire(`${base}/slow`, { receiveTimeoutMs: 400 }));
+    expect(text(res.base64)).toBe('012345');
   });
 
   it('answers a 502 with its HTML body: the status is the page client’s to judge', async () => {

@@ -295,8 +295,11 @@ function dispatchOnce(
       },
       onHeaders(code, raw, _resume, text) {
         if (code < 200) return true;
-        if (timer) clearTimeout(timer);
-        timer = null;
+        // From here the limit is on each gap between chunks of the body.
+        arm(
+          limits.receiveMs,
+          () => new TransportFailure('receiveTimeout', `body stalled for ${limits.receiveMs} ms`),
+        );
         status = code;
         statusText = text;
         headers = [];
@@ -312,6 +315,7 @@ function dispatchOnce(
           return false;
         }
         parts.push(chunk);
+        timer?.refresh();
         return true;
       },
       onComplete() {
@@ -337,8 +341,9 @@ function dispatchOnce(
           headers: flat,
           // Large bodies go in chunks so that "sent" means handed to the socket, not queued in memory.
           body: hop.body === null ? null : big ? Readable.from(chunks(hop.body)) : hop.body,
+          // Our own timers keep both: undici's are coarse (about a second) and count from other points.
           headersTimeout: 0,
-          bodyTimeout: limits.receiveMs,
+          bodyTimeout: 0,
         },
         handler,
       );
