@@ -381,15 +381,9 @@ function toHttpException(
   });
 }
 
-let idSeed = Math.floor(Math.random() * 0x7fffffff).toString(36);
+const idSeed = Math.floor(Math.random() * 0x7fffffff).toString(36);
 let idCount = 0;
 const nextRequestId = () => `${idSeed}-${++idCount}`;
-
-/** For tests that compare request ids. */
-export function resetRequestIds(seed = 't'): void {
-  idSeed = seed;
-  idCount = 0;
-}
 
 function toWireRequest(o: RequestOptions): WireRequest {
   const req: WireRequest = {
@@ -748,20 +742,5 @@ export class FakeTransport implements Transport {
     return () => {
       throw new TransportError(kind, message, cause);
     };
-  }
-}
-
-/** Reads a wire body back, for tests and fakes. */
-export function readWireBody(body: WireBody): { text?: string; bytes?: Uint8Array } {
-  switch (body.kind) {
-    case 'none':
-      return {};
-    case 'text':
-    case 'json':
-      return { text: body.text };
-    case 'bytes':
-      return { bytes: decodeBase64(body.base64) };
-    case 'multipart':
-      return {};
   }
 }
