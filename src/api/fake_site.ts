@@ -61,6 +61,7 @@ export interface FakeSite {
   prefs: MemoryPrefsBackend;
   ui: RecordingUi;
   /** Answers a path (any method unless given) with a JSON value, a wire answer or a handler. */
+  on(path: string, answer: FakeHandler, method?: string): FakeSite;
   on(path: string, answer: unknown, method?: string): FakeSite;
   /** The requests made to a path, in order. */
   sent(path: string): WireRequest[];
@@ -86,7 +87,7 @@ export function fakeSite(initialPrefs: Record<string, PrefInitialValue> = {}): F
     session,
     prefs,
     ui,
-    on(path, answer, method) {
+    on(path: string, answer: unknown, method?: string) {
       const handler: FakeHandler | WireResponse =
         typeof answer === 'function'
           ? (answer as FakeHandler)
