@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { BRIDGE_PATH, SECRET_PROTOCOL_PREFIX, type Json } from '../src/platform/bridge_frames.ts';
 import {
@@ -33,7 +33,10 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-async function startHost(registry: ChannelRegistry, opts: { port?: number; maxFrameBytes?: number } = {}) {
+async function startHost(
+  registry: ChannelRegistry,
+  opts: { port?: number; maxFrameBytes?: number; onConnectionClosed?: (id: number) => void } = {},
+) {
   const server = createServer((_req, res) => res.end('ui'));
   await new Promise<void>((ok) => server.listen(opts.port ?? 0, '127.0.0.1', ok));
   const port = (server.address() as AddressInfo).port;
@@ -45,6 +48,7 @@ async function startHost(registry: ChannelRegistry, opts: { port?: number; maxFr
     allowedOrigins: () => [origin],
     log: { warn: (m) => warnings.push(m) },
     ...(opts.maxFrameBytes ? { maxFrameBytes: opts.maxFrameBytes } : {}),
+    ...(opts.onConnectionClosed ? { onConnectionClosed: opts.onConnectionClosed } : {}),
   });
   let stopped = false;
   const host: TestHost = {
@@ -442,5 +446,21 @@ describe('streams', () => {
     page.close();
     await until(() => stopped.length === 2);
     expect(stopped.sort()).toEqual(['a', 'b']);
+  });
+});
+
+describe('connection close hook', () => {
+  it('names the connection that went, the one its calls came from', async () => {
+    const seen: number[] = [];
+    const closed: number[] = [];
+    const registry = new ChannelRegistry().method('who', (_m, _a, ctx) => {
+      seen.push(ctx.connectionId);
+      return ctx.connectionId;
+    });
+    const host = await startHost(registry, { onConnectionClosed: (id) => closed.push(id) });
+    const page = connectPage(host);
+    await new MethodChannel('who', page).invokeMethod('x');
+    page.close();
+    await vi.waitFor(() => expect(closed).toEqual(seen));
   });
 });

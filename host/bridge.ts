@@ -31,6 +31,8 @@ export interface BridgeOptions {
   log?: BridgeLog;
   /** Frames above this get a bad_frame answer (tests lower it). */
   maxFrameBytes?: number;
+  /** Told when a connection has gone, so per-connection work elsewhere (requests in flight) can end. */
+  onConnectionClosed?: (connectionId: number) => void;
 }
 
 export interface BridgeHandle {
@@ -272,6 +274,11 @@ export function attachBridge(server: Server, opts: BridgeOptions): BridgeHandle 
     ws.on('close', () => {
       conns.delete(conn);
       conn.stopAll(log);
+      try {
+        opts.onConnectionClosed?.(conn.id);
+      } catch (e) {
+        log.warn(`bridge: connection ${conn.id} close hook: ${errorText(e)}`);
+      }
     });
   };
 

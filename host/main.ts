@@ -65,7 +65,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     cleanups.push(() => prefs.close());
 
     const registry = new ChannelRegistry();
-    registerHttpChannel(registry, transport);
+    const http = registerHttpChannel(registry, transport);
     registerPrefsChannel(registry, prefs);
 
     const secret = randomBytes(32).toString('hex');
@@ -95,6 +95,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
       registry,
       secret,
       allowedOrigins: () => [ui.origin, `http://localhost:${ui.port}`],
+      onConnectionClosed: (id) => http.cancelConnection(id),
     });
     cleanups.push(() => bridge.close());
 
