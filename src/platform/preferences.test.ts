@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from './notifier.ts';
+import { BridgeError } from './bridge_frames.ts';
+import type { BridgeState } from './channels.ts';
 import { PlatformException, registerPageChannel } from './channels.ts';
 import {
   HostPrefsBackend,
@@ -181,6 +184,39 @@ describe('HostPrefsBackend', () => {
       SharedPreferences.setBackend(new HostPrefsBackend());
       const prefs = await SharedPreferences.getInstance();
       await expect(prefs.setBool('b', true)).rejects.toMatchObject({ code: 'io_error' });
+    } finally {
+      off();
+    }
+  });
+
+  it('sends again, once the bridge is back, the writes that failed while the host was away', async () => {
+    const host = new Map<string, unknown>([['gone', 1]]);
+    let away = true;
+    const off = registerPageChannel(PREFS_CHANNEL, {
+      onMethod: (method, args) => {
+        if (method === 'getAll') return {};
+        if (away) throw new PlatformException(BridgeError.disconnected, 'host away');
+        const a = (args ?? {}) as { key: string; value?: unknown };
+        if (method === 'set') host.set(a.key, a.value);
+        if (method === 'remove') host.delete(a.key);
+        return null;
+      },
+    });
+    try {
+      const state = new ValueNotifier<BridgeState>('closed');
+      const backend = new HostPrefsBackend(undefined, { state });
+      SharedPreferences.setBackend(backend);
+      const prefs = await SharedPreferences.getInstance();
+      await expect(prefs.setInt('pos', 10)).rejects.toMatchObject({ code: BridgeError.disconnected });
+      await expect(prefs.setInt('pos', 42)).rejects.toThrow();
+      await expect(prefs.remove('gone')).rejects.toThrow();
+      expect(prefs.getInt('pos')).toBe(42);
+      expect(backend.pendingWrites).toBe(2);
+
+      away = false;
+      state.value = 'open';
+      await vi.waitFor(() => expect(backend.pendingWrites).toBe(0));
+      expect([...host]).toEqual([['pos', 42]]);
     } finally {
       off();
     }

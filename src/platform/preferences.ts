@@ -1,6 +1,6 @@
 // The page's preferences: loaded once into a cache, read synchronously, written through to a backend.
 import { BridgeError, type Json } from './bridge_frames.ts';
-import { MethodChannel, PlatformException } from './channels.ts';
+import { MethodChannel, PlatformException, defaultBridge, type Bridge } from './channels.ts';
 
 export const PREFS_CHANNEL = 'zeltarnix/prefs';
 
@@ -52,9 +52,30 @@ function checkKey(key: unknown): void {
   }
 }
 
-/** The host's store over the "zeltarnix/prefs" channel; a write resolves once the host has it on disk. */
+/**
+ * The host's store over the "zeltarnix/prefs" channel; a write resolves once the host has it on disk.
+ * A write that fails because the host was away is kept and sent again when the bridge is back, so a
+ * value the page already shows is not lost with the connection.
+ */
 export class HostPrefsBackend implements PrefsBackend {
-  constructor(private readonly channel = new MethodChannel(PREFS_CHANNEL)) {}
+  // Writes the host has not got, by key in the order made (null: removed); cleared first when set.
+  private readonly unsent = new Map<string, PrefEntry | null>();
+  private clearUnsent = false;
+  private replaying: Promise<void> | null = null;
+
+  constructor(
+    private readonly channel = new MethodChannel(PREFS_CHANNEL),
+    bridge: Pick<Bridge, 'state'> = defaultBridge(),
+  ) {
+    bridge.state.addListener(() => {
+      if (bridge.state.value === 'open') void this.replay();
+    });
+  }
+
+  /** Writes waiting for the host. */
+  get pendingWrites(): number {
+    return this.unsent.size + (this.clearUnsent ? 1 : 0);
+  }
 
   async load(): Promise<Map<string, PrefEntry>> {
     const all = await this.channel.invokeMethod<Json>('getAll');
@@ -67,17 +88,65 @@ export class HostPrefsBackend implements PrefsBackend {
     return out;
   }
 
-  async set(key: string, entry: PrefEntry): Promise<void> {
-    await this.channel.invokeMethod('set', { key, type: entry.type, value: entry.value });
+  set(key: string, entry: PrefEntry): Promise<void> {
+    return this.send(key, entry);
   }
 
-  async remove(key: string): Promise<void> {
-    await this.channel.invokeMethod('remove', { key });
+  remove(key: string): Promise<void> {
+    return this.send(key, null);
   }
 
   async clear(): Promise<void> {
-    await this.channel.invokeMethod('clear');
+    this.unsent.clear();
+    try {
+      await this.channel.invokeMethod('clear');
+      this.clearUnsent = false;
+    } catch (e) {
+      if (isDisconnected(e)) this.clearUnsent = true;
+      throw e;
+    }
   }
+
+  private async send(key: string, entry: PrefEntry | null): Promise<void> {
+    // A newer write of the key replaces one still waiting.
+    this.unsent.delete(key);
+    try {
+      await this.write(key, entry);
+    } catch (e) {
+      if (isDisconnected(e) && !this.unsent.has(key)) this.unsent.set(key, entry);
+      throw e;
+    }
+  }
+
+  private write(key: string, entry: PrefEntry | null): Promise<unknown> {
+    return entry
+      ? this.channel.invokeMethod('set', { key, type: entry.type, value: entry.value })
+      : this.channel.invokeMethod('remove', { key });
+  }
+
+  private replay(): Promise<void> {
+    return (this.replaying ??= (async () => {
+      try {
+        if (this.clearUnsent) {
+          await this.channel.invokeMethod('clear');
+          this.clearUnsent = false;
+        }
+        for (const [key, entry] of [...this.unsent]) {
+          if (this.unsent.get(key) !== entry) continue;
+          await this.write(key, entry);
+          if (this.unsent.get(key) === entry) this.unsent.delete(key);
+        }
+      } catch {
+        // Still away, or refused: what is left waits for the next connection.
+      } finally {
+        this.replaying = null;
+      }
+    })());
+  }
+}
+
+function isDisconnected(e: unknown): boolean {
+  return e instanceof PlatformException && e.code === BridgeError.disconnected;
 }
 
 export type PrefInitialValue = string | number | boolean | string[] | PrefEntry;
