@@ -271,6 +271,15 @@ describe('account and profile', () => {
     ]);
   });
 
+  it.each([
+    ['the site message', { success: false, message: 'نام کاربری تکراری است' }, 'نام کاربری تکراری است'],
+    ['a fallback when the site gives none', { success: false }, 'ذخیره نشد.'],
+  ])('completeProfile refused shows %s, never an empty text', async (_n, answer, want) => {
+    const site = fakeSite().on('/mobile/v2/app_complete_profile', answer);
+    await site.signIn('T');
+    await expect(site.api.completeProfile({ username: 'u' })).rejects.toMatchObject({ message: want });
+  });
+
   it('userInfo stores a new user id', async () => {
     const site = fakeSite().on('/mobile/v2/userInfo', { id: '44' });
     await site.api.userInfo();

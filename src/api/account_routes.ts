@@ -101,7 +101,7 @@ export class AccountRoutes extends TitleRoutes {
     if (f.password) req.password = f.password;
     if (f.displayName) req.display_name = f.displayName;
     const body = await this.postMap('/mobile/v2/app_complete_profile', req);
-    if (body.get('success') === false) throw new ApiException(s(body.get('message')));
+    if (body.get('success') === false) throw new ApiException(messageOr(body, 'ذخیره نشد.'));
     const fresh = s(body.get('new_token'));
     await this.session.setToken(fresh !== '' ? fresh : s(body.get('token')));
     await this.session.updateProfile(s(body.get('display_name')), s(body.get('email')));
