@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
@@ -13,6 +14,8 @@ import {
   type JsonValue,
 } from './json.ts';
 import { jsonValue } from './testkit.ts';
+
+const FIXTURES = new URL('../../site/fixtures/', import.meta.url);
 
 /** Keys of every map, depth first, for comparing orders. */
 function keyOrders(v: JsonValue, out: string[][] = []): string[][] {
@@ -238,7 +241,16 @@ describe('agreement with JSON.parse', () => {
     ['numbers', '[0,-0.0,1e21,9007199254740993,9223372036854775808,-1.5E-7,123456789012345678]'],
     ['duplicates', '{"a":1,"b":2,"a":{"c":3}}'],
   ];
-  const corpus = inline;
+  const corpus = [
+    ...inline,
+    ...readdirSync(FIXTURES)
+      .filter((f) => f.endsWith('.json'))
+      .map((f) => [f, readFileSync(new URL(f, FIXTURES), 'utf8')] as const),
+  ];
+
+  it('has every fixture in the corpus', () => {
+    expect(corpus.length).toBeGreaterThanOrEqual(inline.length + 8);
+  });
 
   it.each(corpus)('%s: same values, keys in the order of the text', (_, text) => {
     for (const t of [text, phpEscaped(text)]) {
