@@ -2,18 +2,15 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { request } from 'undici';
-import { WebSocket } from 'ws';
-import { attachBridge } from '../host/bridge.ts';
 import { ChannelRegistry } from '../host/channels.ts';
 import { registerHttpChannel } from '../host/http_channel.ts';
 import { createTransport } from '../host/http_transport.ts';
-import { BRIDGE_PATH } from '../src/platform/bridge_frames.ts';
-import { Bridge, MethodChannel, type WebSocketConstructor } from '../src/platform/channels.ts';
+import { MethodChannel } from '../src/platform/channels.ts';
 import { HttpClient, bridgeTransport } from '../src/platform/http.ts';
 import { HTTP_CHANNEL } from '../src/platform/http_wire.ts';
+import { connectBridgePair } from './bridge_fixture.ts';
 
 const REQUESTS = 500;
-const SECRET = 'bench-secret';
 const BODY = JSON.stringify({
   items: Array.from({ length: 40 }, (_, i) => ({ id: i, title: `عنوان ${i}` })),
 });
@@ -43,22 +40,11 @@ export async function bench(): Promise<void> {
   const transport = createTransport();
   const registry = new ChannelRegistry();
   registerHttpChannel(registry, transport);
-  const hostServer = createServer();
-  await new Promise<void>((ok) => hostServer.listen(0, '127.0.0.1', ok));
-  const port = (hostServer.address() as AddressInfo).port;
-  const origin = `http://127.0.0.1:${port}`;
-  const bridgeHost = attachBridge(hostServer, { registry, secret: SECRET, allowedOrigins: () => [origin] });
-  const page = new Bridge();
-  const impl: WebSocketConstructor = class extends WebSocket {
-    constructor(url: string, protocols?: string | string[]) {
-      super(url, protocols, { origin });
-    }
-  };
+  const pair = await connectBridgePair(registry);
   try {
-    page.connect({ url: `ws://127.0.0.1:${port}${BRIDGE_PATH}`, secret: SECRET, WebSocketImpl: impl });
     const client = new HttpClient(
       { responseType: 'text' },
-      bridgeTransport(new MethodChannel(HTTP_CHANNEL, page)),
+      bridgeTransport(new MethodChannel(HTTP_CHANNEL, pair.page)),
     );
     const direct = async () => {
       const r = await request(siteUrl);
@@ -73,10 +59,8 @@ export async function bench(): Promise<void> {
       `http relay: direct undici ${d.toFixed(3)} ms, through the bridge ${r.toFixed(3)} ms, ratio ${(r / d).toFixed(2)} (median of ${REQUESTS}, ${BODY.length} B body)`,
     );
   } finally {
-    page.close();
-    await bridgeHost.close();
+    await pair.close();
     await transport.close();
-    await new Promise<void>((ok) => hostServer.close(() => ok()));
     await new Promise<void>((ok) => site.close(() => ok()));
   }
 }

@@ -4,20 +4,17 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
 import { PlatformError, type ChannelRegistry } from './channels.ts';
+import {
+  MAX_KEY_LENGTH,
+  PREFS_CHANNEL,
+  copyPrefEntry,
+  isValidKey,
+  toPrefEntry,
+  type PrefEntry,
+} from '../src/platform/prefs_wire.ts';
 
-export const PREFS_CHANNEL = 'zeltarnix/prefs';
-
-export type PrefType = 'string' | 'int' | 'double' | 'bool' | 'stringList';
-
-export type PrefEntry =
-  | { type: 'string'; value: string }
-  | { type: 'int'; value: number }
-  | { type: 'double'; value: number }
-  | { type: 'bool'; value: boolean }
-  | { type: 'stringList'; value: string[] };
-
-/** Longest key, in UTF-16 units; keys hold addresses ("subsync|…"), so this is generous. */
-export const MAX_KEY_LENGTH = 4096;
+export { PREFS_CHANNEL, MAX_KEY_LENGTH, isValidKey, toPrefEntry } from '../src/platform/prefs_wire.ts';
+export type { PrefEntry, PrefType } from '../src/platform/prefs_wire.ts';
 
 const FILE_FORMAT = 'zeltarnix-prefs';
 const FILE_VERSION = 1;
@@ -31,34 +28,6 @@ export interface PrefsOpenOptions {
   log?: PrefsLog;
   /** Clock for the name of a moved-aside file. */
   now?: () => number;
-}
-
-export function isValidKey(key: unknown): key is string {
-  return typeof key === 'string' && key.length > 0 && key.length <= MAX_KEY_LENGTH;
-}
-
-/** Reads a typed value; null when the value is not of the type (an int must be a safe integer). */
-export function toPrefEntry(type: unknown, value: unknown): PrefEntry | null {
-  switch (type) {
-    case 'string':
-      return typeof value === 'string' ? { type, value } : null;
-    case 'int':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? { type, value } : null;
-    case 'double':
-      return typeof value === 'number' && Number.isFinite(value) ? { type, value } : null;
-    case 'bool':
-      return typeof value === 'boolean' ? { type, value } : null;
-    case 'stringList':
-      return Array.isArray(value) && value.every((s) => typeof s === 'string')
-        ? { type, value: [...(value as string[])] }
-        : null;
-    default:
-      return null;
-  }
-}
-
-function copyEntry(e: PrefEntry): PrefEntry {
-  return e.type === 'stringList' ? { type: e.type, value: [...e.value] } : { ...e };
 }
 
 class CorruptFile extends Error {}
@@ -163,12 +132,12 @@ export class PrefsStore {
 
   get(key: string): PrefEntry | undefined {
     const e = this.entries.get(key);
-    return e && copyEntry(e);
+    return e && copyPrefEntry(e);
   }
 
   /** Every entry, in the order first set. */
   all(): Array<[string, PrefEntry]> {
-    return [...this.entries].map(([k, e]) => [k, copyEntry(e)]);
+    return [...this.entries].map(([k, e]) => [k, copyPrefEntry(e)]);
   }
 
   /** Resolves once the value is on disk. A bad key or value throws PlatformError 'bad_args' and changes nothing. */

@@ -1,20 +1,18 @@
 // The page's preferences: loaded once into a cache, read synchronously, written through to a backend.
 import { BridgeError, type Json } from './bridge_frames.ts';
 import { MethodChannel, PlatformException, defaultBridge, type Bridge } from './channels.ts';
+import {
+  MAX_KEY_LENGTH,
+  PREFS_CHANNEL,
+  copyPrefEntry,
+  isValidKey,
+  toPrefEntry,
+  type PrefEntry,
+  type PrefType,
+} from './prefs_wire.ts';
 
-export const PREFS_CHANNEL = 'zeltarnix/prefs';
-
-export type PrefType = 'string' | 'int' | 'double' | 'bool' | 'stringList';
-
-export type PrefEntry =
-  | { type: 'string'; value: string }
-  | { type: 'int'; value: number }
-  | { type: 'double'; value: number }
-  | { type: 'bool'; value: boolean }
-  | { type: 'stringList'; value: string[] };
-
-/** Same limit as the host's store, so that the host never refuses what the page accepted. */
-export const MAX_KEY_LENGTH = 4096;
+export { PREFS_CHANNEL, MAX_KEY_LENGTH } from './prefs_wire.ts';
+export type { PrefEntry, PrefType } from './prefs_wire.ts';
 
 /** Where the values live. */
 export interface PrefsBackend {
@@ -24,27 +22,8 @@ export interface PrefsBackend {
   clear(): Promise<void>;
 }
 
-function toEntry(type: unknown, value: unknown): PrefEntry | null {
-  switch (type) {
-    case 'string':
-      return typeof value === 'string' ? { type, value } : null;
-    case 'int':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? { type, value } : null;
-    case 'double':
-      return typeof value === 'number' && Number.isFinite(value) ? { type, value } : null;
-    case 'bool':
-      return typeof value === 'boolean' ? { type, value } : null;
-    case 'stringList':
-      return Array.isArray(value) && value.every((s) => typeof s === 'string')
-        ? { type, value: [...(value as string[])] }
-        : null;
-    default:
-      return null;
-  }
-}
-
 function checkKey(key: unknown): void {
-  if (typeof key !== 'string' || key.length === 0 || key.length > MAX_KEY_LENGTH) {
+  if (!isValidKey(key)) {
     throw new PlatformException(
       BridgeError.badArgs,
       `key must be a text of 1 to ${MAX_KEY_LENGTH} characters`,
@@ -82,7 +61,8 @@ export class HostPrefsBackend implements PrefsBackend {
     const out = new Map<string, PrefEntry>();
     if (typeof all !== 'object' || all === null || Array.isArray(all)) return out;
     for (const [key, v] of Object.entries(all)) {
-      const e = typeof v === 'object' && v !== null && !Array.isArray(v) ? toEntry(v.type, v.value) : null;
+      const e =
+        typeof v === 'object' && v !== null && !Array.isArray(v) ? toPrefEntry(v.type, v.value) : null;
       if (e) out.set(key, e);
     }
     return out;
@@ -154,14 +134,14 @@ export type PrefInitialValue = string | number | boolean | string[] | PrefEntry;
 function initialEntry(v: PrefInitialValue): PrefEntry {
   const e =
     typeof v === 'string'
-      ? toEntry('string', v)
+      ? toPrefEntry('string', v)
       : typeof v === 'boolean'
-        ? toEntry('bool', v)
+        ? toPrefEntry('bool', v)
         : typeof v === 'number'
-          ? toEntry(Number.isSafeInteger(v) ? 'int' : 'double', v)
+          ? toPrefEntry(Number.isSafeInteger(v) ? 'int' : 'double', v)
           : Array.isArray(v)
-            ? toEntry('stringList', v)
-            : toEntry(v.type, v.value);
+            ? toPrefEntry('stringList', v)
+            : toPrefEntry(v.type, v.value);
   if (!e) throw new TypeError(`not a preference value: ${JSON.stringify(v)}`);
   return e;
 }
@@ -180,12 +160,12 @@ export class MemoryPrefsBackend implements PrefsBackend {
   }
 
   async load(): Promise<Map<string, PrefEntry>> {
-    return new Map([...this.entries].map(([k, e]) => [k, copy(e)]));
+    return new Map([...this.entries].map(([k, e]) => [k, copyPrefEntry(e)]));
   }
 
   async set(key: string, entry: PrefEntry): Promise<void> {
     if (this.failWith) throw this.failWith;
-    this.entries.set(key, copy(entry));
+    this.entries.set(key, copyPrefEntry(entry));
   }
 
   async remove(key: string): Promise<void> {
@@ -197,10 +177,6 @@ export class MemoryPrefsBackend implements PrefsBackend {
     if (this.failWith) throw this.failWith;
     this.entries.clear();
   }
-}
-
-function copy(e: PrefEntry): PrefEntry {
-  return e.type === 'stringList' ? { type: e.type, value: [...e.value] } : { ...e };
 }
 
 function asException(e: unknown): PlatformException {
@@ -334,13 +310,13 @@ export class SharedPreferences {
     } catch (e) {
       return Promise.reject(e);
     }
-    const entry = toEntry(type, value);
+    const entry = toPrefEntry(type, value);
     if (!entry) {
       const shown = typeof value === 'number' ? String(value) : typeof value;
       return Promise.reject(new PlatformException(BridgeError.badArgs, `${shown} is not a valid ${type}`));
     }
     this.cache.set(key, entry);
-    return this.done(this.store.set(key, copy(entry)));
+    return this.done(this.store.set(key, copyPrefEntry(entry)));
   }
 
   private done(write: Promise<void>): Promise<boolean> {
