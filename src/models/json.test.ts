@@ -17,6 +17,29 @@ import { jsonValue } from './testkit.ts';
 
 const FIXTURES = new URL('../../site/fixtures/', import.meta.url);
 
+/**
+ * Plain data with every negative zero made 0, for comparing with JSON.parse: our integer -0 is 0
+ * (64-bit integers have no negative zero), which JSON.parse cannot tell from the double -0.0.
+ */
+function plain(v: unknown): unknown {
+  if (Object.is(v, -0)) return 0;
+  if (Array.isArray(v)) return v.map(plain);
+  if (v !== null && typeof v === 'object') {
+    const o: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) {
+      Object.defineProperty(o, k, { value: plain(x), enumerable: true, writable: true, configurable: true });
+    }
+    return o;
+  }
+  return v;
+}
+
+/** A body as PHP encodes it: every non-ASCII character and every slash escaped. */
+const phpEscaped = (text: string) =>
+  text
+    .replace(/[\u0080-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'))
+    .replace(/\//g, '\\/');
+
 /** Keys of every map, depth first, for comparing orders. */
 function keyOrders(v: JsonValue, out: string[][] = []): string[][] {
   if (v instanceof JsonMap) {
@@ -111,7 +134,7 @@ describe('JsonMap', () => {
       expect(v.get('a')).toBe(3);
       expect([...v.keys()].slice(0, 2)).toEqual(['a', 'b']);
       expect(v.size).toBe(2 + extra);
-      expect(toPlain(v)).toEqual(JSON.parse(text));
+      expect(plain(toPlain(v))).toEqual(plain(JSON.parse(text)));
     }
   });
 
@@ -176,6 +199,10 @@ describe('invalid JSON', () => {
     'True',
     'undefined',
     '"abc',
+    '"abc\\',
+    '"\\',
+    '"\\u00',
+    '"\\u0041',
     '"\\"',
     '"\\x"',
     '"\\u12"',
@@ -213,6 +240,50 @@ describe('invalid JSON', () => {
     expect(() => decodeJson('{"a":'.repeat(5000) + '1' + '}'.repeat(5000))).toThrow(JsonFormatError);
   });
 
+  it('raises JsonFormatError for every cut-off body', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.boolean(), fc.nat(), (v, escape, at) => {
+        const text = escape ? phpEscaped(JSON.stringify(v)) : JSON.stringify(v);
+        const cut = text.slice(0, at % (text.length + 1));
+        let parsed = true;
+        try {
+          JSON.parse(cut);
+        } catch {
+          parsed = false;
+        }
+        if (parsed) expect(plain(toPlain(decodeJson(cut)))).toEqual(plain(JSON.parse(cut)));
+        else expect(() => decodeJson(cut)).toThrow(JsonFormatError);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('accepts exactly what JSON.parse accepts, on mangled bodies', () => {
+    const junk = fc.constantFrom(...'"\\{}[],:-+.0123eEu \t\nntrfalsx\u0000\u00e9ف/');
+    fc.assert(
+      fc.property(
+        fc.jsonValue(),
+        fc.array(fc.tuple(fc.nat(), fc.nat(3), junk), { maxLength: 4 }),
+        (v, edits) => {
+          let text = JSON.stringify(v);
+          for (const [at, drop, ch] of edits) {
+            const k = at % (text.length + 1);
+            text = text.slice(0, k) + ch + text.slice(k + drop);
+          }
+          let expected: unknown;
+          try {
+            expected = JSON.parse(text);
+          } catch {
+            expect(() => decodeJson(text)).toThrow(JsonFormatError);
+            return;
+          }
+          expect(plain(toPlain(decodeJson(text)))).toEqual(plain(expected));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
   it('raises only JsonFormatError on any text', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {
@@ -227,12 +298,6 @@ describe('invalid JSON', () => {
 });
 
 describe('agreement with JSON.parse', () => {
-  /** A WordPress-style body: every non-ASCII character and every slash escaped. */
-  const phpEscaped = (text: string) =>
-    text
-      .replace(/[\u0080-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'))
-      .replace(/\//g, '\\/');
-
   const inline: (readonly [string, string])[] = [
     ['qualities', '{"quality":{"1080":"https://a.ir/1080.m3u8","720":"https://a.ir/720.m3u8","480":null}}'],
     ['loose card', '{"id":"12","doble":"1","top250":"0x10","imdbRating":7.0,"genres_fa":"درام","year":null}'],
@@ -255,7 +320,7 @@ describe('agreement with JSON.parse', () => {
   it.each(corpus)('%s: same values, keys in the order of the text', (_, text) => {
     for (const t of [text, phpEscaped(text)]) {
       const ours = decodeJson(t);
-      expect(toPlain(ours)).toEqual(JSON.parse(t));
+      expect(plain(toPlain(ours))).toEqual(plain(JSON.parse(t)));
       expect(encodeJson(decodeJson(encodeJson(ours)))).toBe(encodeJson(ours));
       // Keys come in the text's order; JSON.parse differs only by moving integer-like keys first.
       expect(keyOrders(fromPlain(JSON.parse(t)))).toEqual(keyOrders(ours).map(orderLikeJs));
@@ -266,7 +331,7 @@ describe('agreement with JSON.parse', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.boolean(), (v, escape) => {
         const text = escape ? phpEscaped(JSON.stringify(v, null, 1)) : JSON.stringify(v);
-        expect(toPlain(decodeJson(text))).toEqual(JSON.parse(text));
+        expect(plain(toPlain(decodeJson(text)))).toEqual(plain(JSON.parse(text)));
       }),
       { numRuns: 300 },
     );

@@ -4,6 +4,11 @@
 //      ("1080" before "720"), because objects decode into `JsonMap`, not into JS objects.
 //   2. A number written as an integer is told apart from one written with a fraction or an
 //      exponent: integers decode to JS numbers, the others to `JsonDouble`.
+// Smaller differences that follow from these: the integer -0 is 0 (64-bit integers have no negative
+// zero), a leading byte-order mark is skipped, and nesting deeper than 1000 levels is refused.
+// Invalid text raises `JsonFormatError`, never anything else.
+// Decoded strings may share memory with the body text (engine substrings), so a kept record can keep
+// its body alive; bodies are small enough for that not to matter.
 // Pure module: no DOM, no Node APIs.
 
 /**
@@ -348,12 +353,16 @@ function parseString(): string {
   // Escapes: find the end of the literal, then let the engine's own string decoder unescape it
   // (a string literal has neither key order nor number kinds to lose).
   let c2: number;
-  do {
+  for (;;) {
     ESCAPED_RUN.lastIndex = p;
     ESCAPED_RUN.test(src);
-    p = ESCAPED_RUN.lastIndex;
-    c2 = src.charCodeAt(p);
-  } while (c2 === 0x5c || (c2 >= 0x20 && c2 !== 0x22)); // the run stopped at its bound
+    const q = ESCAPED_RUN.lastIndex;
+    c2 = src.charCodeAt(q);
+    // Go on only when the run stopped at its bound; a backslash at the end makes no progress.
+    const more = q > p && c2 !== 0x22 && (c2 === 0x5c || c2 >= 0x20);
+    p = q;
+    if (!more) break;
+  }
   if (c2 !== 0x22) {
     pos = p;
     fail(p >= len ? 'unterminated string' : 'control character in string');
