@@ -1,5 +1,6 @@
 // The host's end of the page–host bridge: a WebSocket on BRIDGE_PATH that serves the channel registry.
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { CallCause, CausalQueue } from '../src/platform/causal_queue.ts';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -42,51 +43,24 @@ export interface BridgeHandle {
   readonly connections: number;
 }
 
-// A call whose result is not written yet. Events emitted from its handler's async context wait for it.
-interface Cause {
-  answered: boolean;
-  readonly waiters: Set<OutStream>;
-}
-
-const currentCause = new AsyncLocalStorage<Cause>();
-
-interface Queued {
-  readonly frame: HostFrame;
-  readonly cause: Cause | undefined;
-}
+// The call whose handler's async context is running; events it emits wait for its result.
+const currentCause = new AsyncLocalStorage<CallCause>();
 
 class OutStream {
-  private readonly queue: Queued[] = [];
+  private readonly out: CausalQueue<HostFrame>;
   ended = false;
   stop: () => void = () => {};
 
   constructor(
     readonly id: number,
-    private readonly conn: Connection,
-  ) {}
+    conn: Connection,
+  ) {
+    this.out = new CausalQueue((frame) => conn.write(frame));
+  }
 
   /** Keeps stream order, and holds a frame until the call that caused it has its result written. */
   push(frame: HostFrame): void {
-    const c = currentCause.getStore();
-    const cause = c && !c.answered ? c : undefined;
-    if (this.queue.length === 0 && !cause) {
-      this.conn.write(frame);
-      return;
-    }
-    this.queue.push({ frame, cause });
-    this.flush();
-  }
-
-  flush(): void {
-    while (this.queue.length > 0) {
-      const head = this.queue[0]!;
-      if (head.cause && !head.cause.answered) {
-        head.cause.waiters.add(this);
-        return;
-      }
-      this.queue.shift();
-      this.conn.write(head.frame);
-    }
+    this.out.push(frame, currentCause.getStore());
   }
 }
 
@@ -120,13 +94,6 @@ function stopStream(s: OutStream, log: BridgeLog): void {
   } catch (e) {
     log.warn(`bridge: a stream's stop failed: ${errorText(e)}`);
   }
-}
-
-function answer(cause: Cause): void {
-  cause.answered = true;
-  const waiters = [...cause.waiters];
-  cause.waiters.clear();
-  for (const s of waiters) s.flush();
 }
 
 function errorText(e: unknown): string {
@@ -330,7 +297,7 @@ export function attachBridge(server: Server, opts: BridgeOptions): BridgeHandle 
       });
       return;
     }
-    const cause: Cause = { answered: false, waiters: new Set() };
+    const cause = new CallCause();
     let pending: Promise<unknown>;
     try {
       pending = Promise.resolve(currentCause.run(cause, () => handler(method, args, conn.ctx)));
@@ -340,11 +307,11 @@ export function attachBridge(server: Server, opts: BridgeOptions): BridgeHandle 
     pending.then(
       (value) => {
         conn.write(resultFrame(id, value));
-        answer(cause);
+        cause.answer();
       },
       (e: unknown) => {
         conn.write(errorFrame(id, e));
-        answer(cause);
+        cause.answer();
       },
     );
   };

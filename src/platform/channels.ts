@@ -1,5 +1,6 @@
 // Method and event channels of the page. A channel is served by the host over the bridge, or inside the page.
 // Page realm: no Node APIs; the WebSocket and the timers are injected where tests need them.
+import { CallCause, CausalQueue } from './causal_queue.ts';
 import {
   BridgeError,
   SECRET_PROTOCOL_PREFIX,
@@ -172,48 +173,19 @@ class Delivery {
   }
 }
 
-// A page-served call whose result is not delivered yet; events its handler adds synchronously wait for it.
-interface Cause {
-  answered: boolean;
-  readonly waiters: Set<PageStreamOut>;
-}
-
-let currentPageCause: Cause | null = null;
+// The page-served call whose handler is running; events it adds synchronously wait for its result.
+let currentPageCause: CallCause | null = null;
 
 class PageStreamOut {
-  private readonly queue: Array<{ run: () => void; cause: Cause | null }> = [];
+  private readonly out: CausalQueue<() => void>;
 
-  constructor(private readonly delivery: Delivery) {}
+  constructor(delivery: Delivery) {
+    this.out = new CausalQueue((run) => delivery.push(run));
+  }
 
   push(run: () => void): void {
-    const c = currentPageCause;
-    const cause = c && !c.answered ? c : null;
-    if (this.queue.length === 0 && !cause) {
-      this.delivery.push(run);
-      return;
-    }
-    this.queue.push({ run, cause });
-    this.flush();
+    this.out.push(run, currentPageCause);
   }
-
-  flush(): void {
-    while (this.queue.length > 0) {
-      const head = this.queue[0]!;
-      if (head.cause && !head.cause.answered) {
-        head.cause.waiters.add(this);
-        return;
-      }
-      this.queue.shift();
-      this.delivery.push(head.run);
-    }
-  }
-}
-
-function answer(cause: Cause): void {
-  cause.answered = true;
-  const waiters = [...cause.waiters];
-  cause.waiters.clear();
-  for (const s of waiters) s.flush();
 }
 
 interface PendingCall {
@@ -542,7 +514,7 @@ export class Bridge {
       }
       // Never within the caller's own stack, as a platform call would not be.
       queueMicrotask(() => {
-        const cause: Cause = { answered: false, waiters: new Set() };
+        const cause = new CallCause();
         let out: Promise<Json> | Json;
         const outer = currentPageCause;
         currentPageCause = cause;
@@ -564,19 +536,19 @@ export class Bridge {
                 reject(
                   new PlatformException(BridgeError.internal, `result is not JSON: ${(e as Error).message}`),
                 );
-                answer(cause);
+                cause.answer();
               }, true);
               return;
             }
             this.delivery.push(() => {
               resolve(copy);
-              answer(cause);
+              cause.answer();
             }, true);
           },
           (e: unknown) =>
             this.delivery.push(() => {
               reject(toPlatformException(e));
-              answer(cause);
+              cause.answer();
             }, true),
         );
       });
