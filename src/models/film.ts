@@ -3,9 +3,9 @@
 // answer; no reader throws. Integers are JS numbers: exact up to 2^53 (post ids above that would not be).
 // Pure module: no DOM, no Node APIs.
 
-import { JsonMap } from './json.ts';
+import { JsonMap, fitsInt64 } from './json.ts';
 import { Comment, CollectionInfo, PostCard, namedTerms, type Term } from './catalogue.ts';
-import { i, isTrue, l, listOf, m, parseWholeInt, qualities, s, sElse, stripTags, trimText } from './read.ts';
+import { i, isTrue, l, listOf, m, qualities, s, sElse, stripTags, trimText } from './read.ts';
 
 const NO_QUALITIES: ReadonlyMap<string, string> = new Map();
 
@@ -235,14 +235,18 @@ export class Season implements Readonly<SeasonFields> {
    */
   static fromJson(value: unknown, position = 0): Season {
     const j = m(value);
-    const digits = /\d+/.exec(s(j.get('seasonName')))?.[0];
-    const parsed = digits === undefined ? 0 : parseWholeInt(digits);
     return new Season({
-      number: digits !== undefined && (parsed !== 0 || /^0+$/.test(digits)) ? parsed : position + 1,
+      number: seasonNumber(s(j.get('seasonName')), position),
       episodeCount: s(j.get('episodeCount')),
       episodes: fillSizes(listOf(j.get('episode'), Episode.fromJson)),
     });
   }
+}
+
+/** The first run of ASCII digits of the name; without one (or with one too long for 64 bits), the 1-based position. */
+function seasonNumber(name: string, position: number): number {
+  const digits = /\d+/.exec(name)?.[0];
+  return digits !== undefined && fitsInt64(digits, false) ? Number(digits) : position + 1;
 }
 
 /** Gives sizeless links the approximate size of their quality's first sized link in the season. */
