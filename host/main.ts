@@ -14,6 +14,14 @@ import { createTransport } from './http_transport.ts';
 import { registerHttpChannel } from './http_channel.ts';
 import { installExtraRootCerts, loadExtraCaFiles } from './ssl_roots.ts';
 import { hostLog } from './log.ts';
+import { CrashLog, registerCrashChannel, watchHostCrashes } from './crash_log.ts';
+import { PushSource, PUSH_PATH } from './push_source.ts';
+import { LocalNotificationService } from './notifications.ts';
+import { DownloadService } from './download_service.ts';
+import { createStreamingTransport } from './http_stream.ts';
+import { Installer, installerAnswerFromEnv, type InstallerAnswer } from './installer.ts';
+import { systemOpener, UrlLauncher, type Opener } from './launcher.ts';
+import { registerAppExit } from './app_exit.ts';
 import pkg from '../package.json' with { type: 'json' };
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -23,15 +31,31 @@ export interface RunningHost {
   siteUrl: string;
   config: HostConfig;
   registry: ChannelRegistry;
+  /** The platform's stand-ins, for tests and tools that play the platform's part. */
+  services: HostServices;
   /** Ends everything the host started; safe to call twice. */
   stop(): Promise<void>;
   /** Resolves once the host has stopped. */
   stopped: Promise<void>;
 }
 
+export interface HostServices {
+  crashes: CrashLog;
+  push: PushSource;
+  /** Where a push message is posted, with the run's secret in the header PUSH_SECRET_HEADER. */
+  pushEndpoint: { url: string; secret: string };
+  notifications: LocalNotificationService;
+  downloads: DownloadService;
+  installer: Installer;
+}
+
 export interface StartOptions {
   /** The built UI; defaults to dist/ of this checkout. */
   uiRoot?: string;
+  /** What the installer stand-in answers; the setting ZELTARNIX_INSTALLER when absent. */
+  installer?: InstallerAnswer;
+  /** Opens web addresses; the system's opener when absent (tests record instead). */
+  opener?: Opener;
 }
 
 export async function startHost(config: HostConfig, opts: StartOptions = {}): Promise<RunningHost> {
@@ -69,6 +93,27 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     registerPrefsChannel(registry, prefs);
 
     const secret = randomBytes(32).toString('hex');
+
+    const crashes = await CrashLog.open(config.dataDir);
+    cleanups.push(watchHostCrashes(crashes), () => crashes.close());
+    registerCrashChannel(registry, crashes);
+    const push = new PushSource({ secret });
+    push.register(registry);
+    const notifications = new LocalNotificationService();
+    notifications.register(registry);
+    const installer = new Installer(opts.installer ?? installerAnswerFromEnv());
+    installer.register(registry);
+    const streaming = createStreamingTransport();
+    cleanups.push(() => streaming.close());
+    const downloads = await DownloadService.open({
+      dataDir: config.dataDir,
+      transport: streaming,
+      openFile: (file) => installer.handOver(file),
+    });
+    cleanups.push(() => downloads.close());
+    downloads.register(registry);
+    new UrlLauncher(opts.opener ?? systemOpener).register(registry);
+    registerAppExit(registry, stop);
     const finalSite = siteUrl;
     let dev: Awaited<ReturnType<typeof viteDev>> | null = null;
     if (config.dev) {
@@ -87,6 +132,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
           version: pkg.version,
         }),
         ...(dev ? { dev: dev.options } : {}),
+        routes: push.route,
       },
       config.port,
     );
@@ -111,7 +157,15 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     }
 
     console.log(`ready ${ui.origin}`);
-    return { url: ui.origin, siteUrl: finalSite, config, registry, stop, stopped };
+    const services: HostServices = {
+      crashes,
+      push,
+      pushEndpoint: { url: `${ui.origin}${PUSH_PATH}`, secret },
+      notifications,
+      downloads,
+      installer,
+    };
+    return { url: ui.origin, siteUrl: finalSite, config, registry, services, stop, stopped };
   } catch (e) {
     await stop();
     throw e;

@@ -1,0 +1,112 @@
+// Files the host's services keep in the data folder: written whole to a temporary file, flushed,
+// then renamed over the old one, so a crash leaves either the old text or the new, never half of one.
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+const FILE_MODE = 0o600;
+
+function tempName(file: string): string {
+  return path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`,
+  );
+}
+
+export async function writeFileAtomic(file: string, text: string): Promise<void> {
+  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  const tmp = tempName(file);
+  const fh = await fs.open(tmp, 'wx', FILE_MODE);
+  try {
+    try {
+      await fh.writeFile(text, 'utf8');
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+    await fs.rename(tmp, file);
+  } catch (e) {
+    await fs.rm(tmp, { force: true });
+    throw e;
+  }
+}
+
+/** For the last moments of a process (an uncaught error), when nothing asynchronous will run any more. */
+export function writeFileAtomicSync(file: string, text: string): void {
+  const tmp = tempName(file);
+  const fd = openSync(tmp, 'wx', FILE_MODE);
+  try {
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, file);
+  } catch (e) {
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+/**
+ * Serialises writes of one file and coalesces them: a write asked for while one runs is done once
+ * after it, with the text of that moment.
+ */
+export class CoalescingWriter {
+  private running: Promise<void> | null = null;
+  private again = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly text: () => string,
+    private readonly onError: (e: unknown) => void,
+  ) {}
+
+  /** Resolves once the state of this moment (or a later one) is on disk. */
+  write(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          try {
+            await writeFileAtomic(this.file, this.text());
+          } catch (e) {
+            this.onError(e);
+          }
+        } while (this.again);
+      } finally {
+        this.running = null;
+      }
+    })();
+    return this.running;
+  }
+
+  /** Waits for the writes under way. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+}
+
+/** Reads a JSON file of ours; null when it does not exist. A file that cannot be read is moved aside. */
+export async function readJsonFile(file: string, warn: (m: string) => void): Promise<unknown> {
+  let text: string;
+  try {
+    text = await fs.readFile(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    const aside = `${file}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    await fs.rename(file, aside);
+    warn(`${path.basename(file)} was not readable; moved aside as ${path.basename(aside)}`);
+    return null;
+  }
+}
