@@ -1,11 +1,15 @@
 // How the site writes a title as a poster card, and a progress entry as a continue-watching card.
-import { siteTitle, type Title } from './catalogue.ts';
+import { genresFa, siteTitle, type Title } from './catalogue.ts';
 import type { ProgressEntry } from './state.ts';
 
 const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
 export function faDigits(n: number | string): string {
   return String(n).replace(/[0-9]/g, (d) => FA_DIGITS[Number(d)] ?? d);
+}
+
+export function avatarUrl(httpUrl: string, name: string): string {
+  return `${httpUrl}/img/avatar/${name}.svg`;
 }
 
 export function posterUrl(httpUrl: string, id: number): string {
@@ -41,10 +45,10 @@ export function postCard(t: Title, httpUrl: string): Record<string, unknown> {
     season_label: season,
     ep_label: episode,
     top250: t.top250,
-    oscar: t.oscar,
+    oscar: t.oscarYear !== '',
     is_series: series,
     'post-type': series ? 'series' : 'movies',
-    genres_fa: t.genresFa,
+    genres_fa: genresFa(t),
     year: String(t.year),
   };
 }

@@ -42,3 +42,22 @@ export function drawPicture(kind: PictureKind, title: Title): string {
     '</svg>',
   ].join('');
 }
+
+/** A round avatar for a name ("d3" for the third default, "p501" for a cast member). */
+export function drawAvatar(name: string): string {
+  let h = 0;
+  for (const c of name) h = (h * 31 + c.charCodeAt(0)) % 3600;
+  const [a, b] = huesOf(h + 1);
+  const label = escapeXml(name.slice(0, 3).toUpperCase());
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">',
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
+    `<stop offset="0" stop-color="hsl(${a},60%,55%)"/>`,
+    `<stop offset="1" stop-color="hsl(${b},65%,30%)"/>`,
+    '</linearGradient></defs>',
+    '<circle cx="128" cy="128" r="128" fill="url(#g)"/>',
+    `<text x="50%" y="58%" text-anchor="middle" fill="#fff" font-family="sans-serif" font-size="72"`,
+    ` font-weight="bold">${label}</text>`,
+    '</svg>',
+  ].join('');
+}

@@ -5,6 +5,7 @@ import type { Fault } from './faults.ts';
 import type { RequestLog } from './request_log.ts';
 import type { FaultStore } from './faults.ts';
 import type { SiteState } from './state.ts';
+import type { UploadedFile } from './multipart.ts';
 
 export type Scheme = 'https' | 'http';
 
@@ -25,6 +26,8 @@ export interface SiteContext {
   mediaDir: string;
   /** What url.txt answers; null means the site's own https address. */
   urlText: string | null;
+  /** The site's log: one line each. */
+  log(line: string): void;
 }
 
 export interface RouteContext {
@@ -38,8 +41,10 @@ export interface RouteContext {
   headers: IncomingHttpHeaders;
   rawBody: Buffer;
   bodyText: string;
-  /** A JSON body decoded, form fields as an object, else undefined. */
+  /** A JSON body decoded, form fields (urlencoded or multipart) as an object, else undefined. */
   body: unknown;
+  /** The files of a multipart body. */
+  files: UploadedFile[];
   /** The fault switch that applies to this request, when one only changes how it is answered. */
   fault: Fault | undefined;
   /** A parameter the way WordPress merges them: the body's first, then the query's. */

@@ -23,11 +23,24 @@ import {
   type Scheme,
   type SiteContext,
 } from './router.ts';
+import { MultipartError, parseMultipart, type UploadedFile } from './multipart.ts';
+import { registerAccount } from './routes/account.ts';
+import { registerAuth } from './routes/auth.ts';
+import { registerCatalogue } from './routes/catalogue.ts';
+import { registerComments } from './routes/comments.ts';
+import { registerConfig } from './routes/config.ts';
 import { registerControl } from './routes/control.ts';
 import { registerCrash } from './routes/crash.ts';
 import { registerFiles } from './routes/files.ts';
 import { registerHome } from './routes/home.ts';
-import { SiteState } from './state.ts';
+import { registerLists } from './routes/lists.ts';
+import { registerNotifications } from './routes/notifications.ts';
+import { registerPlayerPrefs } from './routes/player_prefs.ts';
+import { registerProgress } from './routes/progress.ts';
+import { registerReels } from './routes/reels.ts';
+import { registerTickets } from './routes/tickets.ts';
+import { registerTitles } from './routes/titles.ts';
+import { SiteState, type StateOptions } from './state.ts';
 
 export interface DemoSiteOptions {
   /** Where ca.pem, cert.pem and key.pem go; a fresh temporary folder, removed on close, when absent. */
@@ -44,6 +57,8 @@ export interface DemoSiteOptions {
   urlText?: string | null;
   /** Adds routes after the built-in ones, for a test that needs a route of its own. */
   routes?: (router: Router) => void;
+  /** The demo SMS code and the seeded accounts' passwords (defaults in README.md). */
+  accounts?: StateOptions;
 }
 
 export interface DemoSite {
@@ -77,6 +92,18 @@ export function buildRouter(): Router {
   const router = new Router();
   registerControl(router);
   registerHome(router);
+  registerCatalogue(router);
+  registerTitles(router);
+  registerComments(router);
+  registerProgress(router);
+  registerLists(router);
+  registerAuth(router);
+  registerAccount(router);
+  registerNotifications(router);
+  registerTickets(router);
+  registerReels(router);
+  registerConfig(router);
+  registerPlayerPrefs(router);
   registerCrash(router);
   registerFiles(router);
   return router;
@@ -153,13 +180,22 @@ function drainThenClose(req: IncomingMessage): void {
   req.resume();
 }
 
-function bodyValue(raw: Buffer, textBody: string, contentType: string, alwaysJson: boolean): unknown {
-  if (raw.length === 0) return undefined;
-  if (alwaysJson || contentType.includes('json')) return JSON.parse(textBody) as unknown;
+function bodyValue(
+  raw: Buffer,
+  textBody: string,
+  contentType: string,
+  alwaysJson: boolean,
+): { body: unknown; files: UploadedFile[] } {
+  if (raw.length === 0) return { body: undefined, files: [] };
+  if (alwaysJson || contentType.includes('json')) return { body: JSON.parse(textBody) as unknown, files: [] };
   if (contentType.startsWith('application/x-www-form-urlencoded')) {
-    return Object.fromEntries(new URLSearchParams(textBody));
+    return { body: Object.fromEntries(new URLSearchParams(textBody)), files: [] };
   }
-  return undefined;
+  if (/^multipart\/form-data/i.test(contentType)) {
+    const form = parseMultipart(raw, contentType);
+    return { body: form.fields, files: form.files };
+  }
+  return { body: undefined, files: [] };
 }
 
 function paramText(v: unknown): string | undefined {
@@ -187,7 +223,7 @@ interface Incoming {
 class RunningSite implements DemoSite {
   readonly requestLog = new RequestLog();
   readonly faults = new FaultStore();
-  readonly state = new SiteState();
+  readonly state: SiteState;
   httpsUrl = '';
   httpUrl = '';
   caFile = '';
@@ -206,7 +242,9 @@ class RunningSite implements DemoSite {
     mediaDir: string,
     urlText: string | null,
     private readonly log: (line: string) => void,
+    stateOptions: StateOptions,
   ) {
+    this.state = new SiteState(stateOptions);
     this.ctx = {
       state: this.state,
       faults: this.faults,
@@ -215,6 +253,7 @@ class RunningSite implements DemoSite {
       httpUrl: '',
       mediaDir,
       urlText,
+      log,
     };
   }
 
@@ -371,9 +410,15 @@ class RunningSite implements DemoSite {
     const match = this.router.match(scheme, method, path);
     if (match.kind === 'none') return path.startsWith('/wp-json') ? noRoute() : text('Not found', 404);
     let body: unknown;
+    let files: UploadedFile[];
+    const type = String(req.headers['content-type'] ?? '');
     try {
-      body = bodyValue(raw, bodyText, String(req.headers['content-type'] ?? '').toLowerCase(), control);
-    } catch {
+      // The boundary is case-sensitive: only the type's name is compared in lower case.
+      const lower = type.toLowerCase();
+      ({ body, files } = bodyValue(raw, bodyText, lower.startsWith('multipart/') ? type : lower, control));
+    } catch (e) {
+      if (e instanceof MultipartError)
+        return wpError(400, 'rest_invalid_multipart', 'Invalid multipart body passed.');
       return wpError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
     }
     const param = (name: string): string | undefined => {
@@ -394,6 +439,7 @@ class RunningSite implements DemoSite {
       rawBody: raw,
       bodyText,
       body,
+      files,
       fault,
       param,
       userToken: () => {
@@ -464,6 +510,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     options.mediaDir ?? DEFAULT_MEDIA,
     options.urlText ?? null,
     options.log ?? (() => {}),
+    options.accounts ?? {},
   );
   await site.start(options.httpsPort ?? 0, options.httpPort ?? 0);
   return site;

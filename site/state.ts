@@ -1,24 +1,13 @@
-// What the demo site remembers while it runs: users and their tokens, watch progress, crash uploads.
-// In memory only; a restart starts from the same seed.
+// What the demo site remembers while it runs, per site: accounts, what users did with titles, lists,
+// inboxes, the update offer, player settings, uploaded avatars and crash uploads. In memory only; a
+// new site starts from the same seed.
+import { Accounts, type SiteUser } from './store/accounts.ts';
+import { Inbox } from './store/inbox.ts';
+import { Lists } from './store/lists.ts';
+import { Social } from './store/social.ts';
 
-export interface SiteUser {
-  id: number;
-  token: string;
-  username: string;
-  displayName: string;
-  email: string;
-}
-
-export interface ProgressEntry {
-  postId: number;
-  seasonNo: number;
-  episodeNo: number;
-  movieRowNo: number;
-  positionSeconds: number;
-  durationSeconds: number;
-  /** Milliseconds since the epoch of the last report. */
-  updatedAt: number;
-}
+export { DEMO_TOKEN, SARA_TOKEN, type SiteUser } from './store/accounts.ts';
+export type { ProgressEntry } from './store/social.ts';
 
 export interface CrashUpload {
   time: number;
@@ -27,59 +16,78 @@ export interface CrashUpload {
   text: string;
 }
 
-/** The seeded user's token; tests sign in with it. */
-export const DEMO_TOKEN = 'demo-user-token-0001';
+export interface UpdateOffer {
+  active: boolean;
+  force: boolean;
+  version: string;
+  message: string;
+}
+
+export interface StoredFile {
+  contentType: string;
+  bytes: Buffer;
+}
+
+export interface StateOptions {
+  /** The code every SMS "sends"; printed in the site's log. */
+  smsCode?: string;
+  /** Passwords of the seeded accounts "demo" and "sara". */
+  demoPassword?: string;
+  saraPassword?: string;
+}
+
+export const DEFAULT_SMS_CODE = '123456';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_SARA_PASSWORD = 'sara5678';
+
+export const TICKET_DEPS = [
+  { ticket_dep_id: '1', ticket_dep_name: 'پشتیبانی فنی' },
+  { ticket_dep_id: '2', ticket_dep_name: 'مالی و اشتراک' },
+  { ticket_dep_id: '3', ticket_dep_name: 'درخواست فیلم' },
+];
 
 const MAX_CRASHES = 200;
 
 export class SiteState {
-  readonly users = new Map<string, SiteUser>();
-  readonly progress = new Map<number, ProgressEntry[]>();
+  /** The site's clock; tests may move it. */
+  clock: () => number = () => Date.now();
+  readonly now = (): number => this.clock();
+  readonly smsCode: string;
+  readonly accounts: Accounts;
+  readonly social: Social;
+  readonly lists: Lists;
+  readonly inbox: Inbox;
   readonly crashes: CrashUpload[] = [];
+  readonly update: UpdateOffer = {
+    active: false,
+    force: false,
+    version: '7.5.0',
+    message: '**نسخه جدید** با پخش سریعتر و زیرنویس دوزبانه.',
+  };
+  /** Player preferences and subtitle style by user id, as the objects users posted. */
+  readonly playerPrefs = new Map<number, Record<string, unknown>>();
+  readonly subStyles = new Map<number, Record<string, unknown>>();
+  /** Uploaded avatars by file name. */
+  readonly avatarFiles = new Map<string, StoredFile>();
 
-  constructor(now = Date.now()) {
-    this.addUser({
-      id: 7,
-      token: DEMO_TOKEN,
-      username: 'demo',
-      displayName: 'کاربر نمونه',
-      email: 'demo@example.com',
-    });
-    this.progress.set(7, [
+  constructor(options: StateOptions = {}) {
+    this.smsCode = options.smsCode ?? DEFAULT_SMS_CODE;
+    this.accounts = new Accounts(
       {
-        postId: 201,
-        seasonNo: 2,
-        episodeNo: 5,
-        movieRowNo: 0,
-        positionSeconds: 1234,
-        durationSeconds: 2700,
-        updatedAt: now - 60_000,
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        saraPassword: options.saraPassword ?? DEFAULT_SARA_PASSWORD,
       },
-      {
-        postId: 106,
-        seasonNo: 0,
-        episodeNo: 0,
-        movieRowNo: 1,
-        positionSeconds: 3100,
-        durationSeconds: 7560,
-        updatedAt: now - 3_600_000,
-      },
-    ]);
+      this.now,
+    );
+    this.social = new Social(this.now);
+    this.lists = new Lists(this.now);
+    this.inbox = new Inbox(this.now);
+    this.social.seedDemoProgress(7);
+    this.inbox.seed(7);
   }
 
-  addUser(user: SiteUser): void {
-    this.users.set(user.token, user);
-  }
-
-  /** The user a token belongs to; an empty or unknown token is nobody. */
   userByToken(token: string | undefined): SiteUser | undefined {
-    if (!token) return undefined;
-    return this.users.get(token);
-  }
-
-  /** Newest first. */
-  progressOf(userId: number): ProgressEntry[] {
-    return [...(this.progress.get(userId) ?? [])].sort((a, b) => b.updatedAt - a.updatedAt);
+    return this.accounts.byToken(token);
   }
 
   addCrash(upload: CrashUpload): void {

@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { titleById } from '../catalogue.ts';
-import { drawPicture, type PictureKind } from '../pictures.ts';
+import { drawAvatar, drawPicture, type PictureKind } from '../pictures.ts';
 import { parseRange } from '../ranges.ts';
 import { text, type Reply, type RouteContext, type Router } from '../router.ts';
 
@@ -24,16 +24,24 @@ const MEDIA_TYPES: Record<string, string> = {
 // One plain file name: no folders, no hidden files, nothing a path could be built from.
 const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
+function svgReply(ctx: RouteContext, svg: string): Reply {
+  const etag = `"${createHash('sha1').update(svg).digest('hex').slice(0, 16)}"`;
+  const headers = { 'Cache-Control': 'public, max-age=86400', ETag: etag };
+  if (ctx.headers['if-none-match'] === etag) return { status: 304, headers };
+  return { status: 200, headers: { ...headers, 'Content-Type': 'image/svg+xml' }, body: svg };
+}
+
+function avatar(ctx: RouteContext): Reply {
+  const m = /^([a-z0-9]{1,12})\.svg$/.exec(ctx.params.file ?? '');
+  return m?.[1] ? svgReply(ctx, drawAvatar(m[1])) : text('Not found', 404);
+}
+
 function picture(kind: PictureKind) {
   return (ctx: RouteContext): Reply => {
     const m = /^(\d{1,12})\.svg$/.exec(ctx.params.file ?? '');
     const t = m ? titleById(Number(m[1])) : undefined;
     if (!t) return text('Not found', 404);
-    const svg = drawPicture(kind, t);
-    const etag = `"${createHash('sha1').update(svg).digest('hex').slice(0, 16)}"`;
-    const headers = { 'Cache-Control': 'public, max-age=86400', ETag: etag };
-    if (ctx.headers['if-none-match'] === etag) return { status: 304, headers };
-    return { status: 200, headers: { ...headers, 'Content-Type': 'image/svg+xml' }, body: svg };
+    return svgReply(ctx, drawPicture(kind, t));
   };
 }
 
@@ -94,5 +102,6 @@ export function registerFiles(router: Router): void {
     .get('/url.txt', (ctx) => text(ctx.site.urlText ?? ctx.site.httpsUrl))
     .get('/img/poster/:file', picture('poster'), { schemes: ['http'] })
     .get('/img/cover/:file', picture('cover'), { schemes: ['http'] })
+    .get('/img/avatar/:file', avatar, { schemes: ['http'] })
     .get('/media/:name', media);
 }

@@ -1,69 +1,73 @@
-// The app's home data.
+// The app's home data: featured titles, the editors' sections, updated series and the viewer's
+// continue-watching row.
 import { TITLES, titleById, type Title } from '../catalogue.ts';
-import { continueCard, postCard } from '../cards.ts';
+import { continueCard } from '../cards.ts';
+import { visitor } from '../params.ts';
 import { json, type RouteContext, type Router } from '../router.ts';
+import { cardsOf, FEATURED } from './catalogue.ts';
 
-function cards(list: readonly Title[], httpUrl: string): Record<string, unknown>[] {
-  return list.map((t) => postCard(t, httpUrl));
+const films = TITLES.filter((t) => t.kind === 'film');
+const series = TITLES.filter((t) => t.kind === 'series');
+
+/** The viewer's saved progress as continue-watching cards, newest first. */
+export function continueItems(ctx: RouteContext, userId: number): Record<string, unknown>[] {
+  return ctx.site.state.social.progressOf(userId).flatMap((p) => {
+    const t = titleById(p.postId);
+    return t ? [continueCard(t, p, ctx.site.httpUrl)] : [];
+  });
 }
 
-function pick(ids: number[]): Title[] {
-  return ids.map((id) => titleById(id)).filter((t): t is Title => t !== undefined);
+function section(ctx: RouteContext, id: string, name: string, type: string, genre: string, list: Title[]) {
+  return { cat_id: id, cat_name: name, post_type: type, genre, data: cardsOf(ctx, list) };
 }
 
 export function homeBody(ctx: RouteContext): Record<string, unknown> {
-  const { httpUrl, state } = ctx.site;
-  const user = state.userByToken(ctx.userToken());
-  const films = TITLES.filter((t) => t.kind === 'film');
-  const series = TITLES.filter((t) => t.kind === 'series');
-  const progress = user
-    ? state.progressOf(user.id).flatMap((p) => {
-        const t = titleById(p.postId);
-        return t ? [continueCard(t, p, httpUrl)] : [];
-      })
-    : [];
+  const user = visitor(ctx);
+  const featured = FEATURED.map((id) => titleById(id)).filter((t): t is Title => t !== undefined);
   return {
-    featuredFilms: cards(pick([105, 201, 106, 101, 202]), httpUrl),
+    featuredFilms: cardsOf(ctx, featured),
     selectedCats: [
-      {
-        cat_id: '12',
-        cat_name: 'فیلم های اکشن',
-        post_type: 'movies',
-        genre: 'action',
-        data: cards(
-          films.filter((t) => t.genres.includes('action')),
-          httpUrl,
-        ),
-      },
-      {
-        cat_id: '31',
-        cat_name: 'سریال های ایرانی',
-        post_type: 'series',
-        genre: '',
-        data: cards(
-          series.filter((t) => t.countryFa === 'ایران'),
-          httpUrl,
-        ),
-      },
-      {
-        cat_id: '8',
-        cat_name: 'درام',
-        post_type: 'all',
-        genre: 'drama',
-        data: cards(
-          TITLES.filter((t) => t.genres.includes('drama')),
-          httpUrl,
-        ),
-      },
+      section(
+        ctx,
+        '12',
+        'فیلم های اکشن',
+        'movies',
+        'action',
+        films.filter((t) => t.genres.includes('action')),
+      ),
+      section(
+        ctx,
+        '40',
+        'سریال های ایرانی',
+        'series',
+        '',
+        series.filter((t) => t.country === 'iran'),
+      ),
+      section(
+        ctx,
+        '8',
+        'درام',
+        'all',
+        'drama',
+        TITLES.filter((t) => t.genres.includes('drama')),
+      ),
+      section(
+        ctx,
+        '20',
+        'انیمه',
+        'movies,series',
+        'anime',
+        TITLES.filter((t) => t.genres.includes('anime')),
+      ),
       // The real site sends sections that came out empty; readers drop them.
-      { cat_id: '44', cat_name: 'انیمه', post_type: 'movies,series', genre: 'anime', data: [] },
+      section(ctx, '99', 'به زودی', 'movies', '', []),
     ],
     updatedSeries: {
       title: 'سریال های به روز شده',
       post_type: 'series',
-      data: cards(series, httpUrl),
+      data: cardsOf(ctx, series),
     },
-    watch_progress: { title: 'ادامه تماشا', data: progress },
+    watch_progress: { title: 'ادامه تماشا', data: user ? continueItems(ctx, user.id) : [] },
   };
 }
 
