@@ -1,0 +1,110 @@
+// Loads the phone kit's gallery in Chromium: it renders without page errors, asks nothing of any other
+// machine, lays its grid out by the screen's width, and the wordmark settles. Screenshots of the settled
+// wordmark and of the gallery are saved for a person to look at; nothing is compared to the pixel.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './harness.ts';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const shots = mkdtempSync(join(tmpdir(), 'widgets-e2e-'));
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  server = await createServer({ root: repo, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+  await server.listen();
+  const addr = server.httpServer!.address() as { port: number };
+  base = `http://127.0.0.1:${addr.port}/src/widgets/gallery/index.html`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Opened {
+  page: Page;
+  errors: string[];
+  outside: string[];
+}
+
+async function open(width: number, height: number): Promise<Opened> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  const errors: string[] = [];
+  const outside: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    // The failing picture's 404 is on purpose; anything else logged as an error is not.
+    if (m.type() === 'error' && !m.text().includes('404')) errors.push(m.text());
+  });
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.hostname === '127.0.0.1' || url.hostname === 'localhost')
+      return route.continue();
+    outside.push(url.href);
+    return route.abort();
+  });
+  await page.goto(base);
+  await page.waitForSelector('[data-gallery="ZelLogoAnim"] canvas', { timeout: 20_000 });
+  return { page, errors, outside };
+}
+
+describe('phone kit gallery', () => {
+  it('renders every block, settles the wordmark and saves screenshots', async () => {
+    const { page, errors, outside } = await open(1280, 900);
+    await page.waitForFunction(
+      () => document.querySelector<HTMLCanvasElement>('[data-zel-logo] canvas')?.dataset.intro === '1',
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
+    const blocks = await page.$$eval('[data-gallery]', (els) =>
+      els.map((e) => e.getAttribute('data-gallery')),
+    );
+    expect(blocks.length).toBeGreaterThanOrEqual(15);
+    expect(await page.$$eval('[data-post-id]', (els) => els.length)).toBeGreaterThan(40);
+    expect(await page.getAttribute('[data-columns]', 'data-columns')).toBe('6');
+    // The fonts are the bundled ones.
+    expect(await page.evaluate(() => document.fonts.check('900 16px Vazirmatn', 'زل'))).toBe(true);
+
+    await page.locator('[data-gallery-wordmark]').screenshot({ path: join(shots, 'wordmark.png') });
+    await page.screenshot({ path: join(shots, 'gallery.png'), fullPage: true });
+    console.log(`screenshots in ${shots}`);
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await page.close();
+  });
+
+  it('shows only the second of two toasts in a row, and a chart row off the site says so', async () => {
+    const { page, errors } = await open(1280, 900);
+    await page.getByText('دو پیام پشت سر هم').click();
+    await expect.poll(() => page.textContent('[role="status"]')).toBe('پیام دوم جای اولی را می گیرد');
+    await page.locator('[data-rank="3"][role="button"]').click();
+    await expect.poll(() => page.textContent('[role="status"]')).toBe('این عنوان هنوز روی سایت قرار نگرفته.');
+    await page.locator('[data-rank="1"][role="button"]').click();
+    await page.waitForSelector('[data-placeholder="detail"][data-post-id="1109"]');
+    await page.locator('[data-placeholder="detail"]').page().keyboard.press('Escape');
+    await page.waitForSelector('[data-placeholder="detail"]', { state: 'detached' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    [390, 3],
+    [601, 4],
+    [901, 6],
+  ])('lays the grid out in columns by the screen width (%d wide: %d)', async (width, columns) => {
+    const { page } = await open(width, 800);
+    expect(await page.getAttribute('[data-columns]', 'data-columns')).toBe(String(columns));
+    await page.screenshot({ path: join(shots, `gallery-${width}.png`) });
+    await page.close();
+  });
+});

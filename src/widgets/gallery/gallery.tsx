@@ -1,0 +1,204 @@
+// A development page that shows every control of the phone kit with the sample site's data, the chart
+// controls, the poster fan and the wordmark playing. The browser test loads it and takes screenshots.
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Film, Inbox, Search, Share2, Tv } from 'lucide-react';
+import { ZelLogoAnim } from '../../brand_logo.tsx';
+import type { HomeData } from '../../models/index.ts';
+import { applyTheme } from '../../theme.ts';
+import { FocusRoot, Navigator, ToastHost, appNavKey } from '../../platform/toolkit/index.ts';
+import {
+  _PosterFan,
+  _TopHero,
+  EmptyState,
+  ErrorRetry,
+  GlassBtn,
+  MiniTag,
+  NetImg,
+  PageHead,
+  Panel,
+  Pill,
+  PosterCard,
+  PosterGridSliver,
+  PosterRow,
+  SectionHeader,
+  SegTabs,
+  TopRow,
+  toast,
+} from '../index.ts';
+import {
+  archiveCards,
+  chartItems,
+  chartUpdated,
+  drawnPoster,
+  edgeCards,
+  extraChartItems,
+  homeData,
+  MISSING_PICTURE,
+  oneFeatured,
+} from './fixtures.ts';
+import styles from './gallery.module.css';
+
+const loadHome = (): Promise<HomeData> => Promise.resolve(homeData);
+const loadOne = (): Promise<HomeData> => Promise.resolve(oneFeatured);
+const never = (): Promise<HomeData> => new Promise(() => {});
+
+function Block({ name, children }: { name: string; children: ReactNode }): ReactElement {
+  return (
+    <section className={styles.block} data-gallery={name}>
+      <div className={styles.blockName} dir="ltr">
+        {name}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function Wordmark(): ReactElement {
+  const [run, setRun] = useState(0);
+  return (
+    <div className={styles.wordmark}>
+      <div className={styles.wordmarkStage} data-gallery-wordmark="">
+        <ZelLogoAnim key={run} width={460} />
+      </div>
+      <button type="button" className={styles.plain} onClick={() => setRun((n) => n + 1)}>
+        دوباره
+      </button>
+    </div>
+  );
+}
+
+function Gallery(): ReactElement {
+  const [tab, setTab] = useState(0);
+  return (
+    <main className={styles.page}>
+      <Block name="ZelLogoAnim">
+        <Wordmark />
+      </Block>
+
+      <Block name="PageHead">
+        <PageHead
+          title="صفحه ای با عنوانی بلند که در یک خط جا نمی شود و بریده می شود"
+          trailing={[<GlassBtn key="s" icon={Share2} onTap={() => toast('اشتراک گذاری')} tooltip="اشتراک" />]}
+        />
+        <PageHead title="بدون کنترل" trailing={[]} />
+      </Block>
+
+      <Block name="SectionHeader + PosterRow (archive fixture: every badge combination)">
+        <SectionHeader title="همه ترکیب های نشان" />
+        <PosterRow cards={archiveCards} cardWidth={124} />
+      </Block>
+
+      <Block name="PosterRow (edge cases)">
+        <SectionHeader title="حالت های مرزی" />
+        <PosterRow cards={edgeCards} />
+      </Block>
+
+      <Block name="PosterCard (natural height, width 150)">
+        <div className={styles.wrap}>
+          <PosterCard card={edgeCards[1]!} width={150} />
+          <PosterCard card={edgeCards[2]!} width={150} />
+        </div>
+      </Block>
+
+      <Block name="PosterGridSliver">
+        <PosterGridSliver cards={[...archiveCards, ...edgeCards]} />
+      </Block>
+
+      <Block name="Pill / MiniTag">
+        <div className={styles.wrap}>
+          <Pill text="درام" background={0x1f4d7cff} />
+          <Pill text="برچسب با رنگ متن" background={0x33ffd24a} color={0xffffd24a} />
+          <MiniTag text="تازه" background={0x33ffd24a} color={0xffffd24a} />
+          <MiniTag text="دانلود" background={0x294d7cff} color={0xffbfd3ff} />
+          <MiniTag text="HD 1080p" background={0x14ffffff} color={0xffdfe6f3} />
+        </div>
+      </Block>
+
+      <Block name="GlassBtn / Panel">
+        <div className={styles.wrap}>
+          <GlassBtn icon={Search} onTap={() => toast('جستجو')} tooltip="جستجو" />
+          <GlassBtn icon={Share2} onTap={() => toast('اشتراک')} tooltip="اشتراک گذاری" size={44} />
+        </div>
+        <Panel padding={14}>
+          <div>محتوای یک قاب گرد با فاصله داخلی ۱۴.</div>
+        </Panel>
+      </Block>
+
+      <Block name="ErrorRetry / EmptyState">
+        <div className={styles.states}>
+          <ErrorRetry message="اتصال به اینترنت برقرار نیست." onRetry={() => toast('دوباره تلاش شد')} />
+          <EmptyState icon={Inbox} text={'هنوز چیزی اینجا نیست.\nبعداً سر بزنید.'} />
+        </div>
+      </Block>
+
+      <Block name="SegTabs">
+        <SegTabs
+          labels={['۲۵۰ فیلم برتر', '۲۵۰ سریال برتر']}
+          selected={tab}
+          onChange={setTab}
+          icons={[Film, Tv]}
+        />
+      </Block>
+
+      <Block name="toast">
+        <div className={styles.wrap}>
+          <button type="button" className={styles.plain} onClick={() => toast('پیام اول')}>
+            یک پیام
+          </button>
+          <button
+            type="button"
+            className={styles.plain}
+            onClick={() => {
+              toast('پیام اول');
+              toast('پیام دوم جای اولی را می گیرد');
+            }}
+          >
+            دو پیام پشت سر هم
+          </button>
+        </div>
+      </Block>
+
+      <Block name="_TopHero (three items, podium)">
+        <_TopHero series={false} items={chartItems} updated={chartUpdated} />
+      </Block>
+
+      <Block name="_TopHero (series, two items, no date)">
+        <_TopHero series items={chartItems.slice(0, 2)} updated="" />
+      </Block>
+
+      <Block name="TopRow">
+        <div className={styles.rows}>
+          {[...chartItems, ...extraChartItems].map((item) => (
+            <TopRow key={item.rank} item={item} />
+          ))}
+        </div>
+      </Block>
+
+      <Block name="_PosterFan (home fixture / one featured / waiting)">
+        <div className={styles.fans}>
+          <_PosterFan load={loadHome} />
+          <_PosterFan load={loadOne} />
+          <_PosterFan load={never} />
+        </div>
+      </Block>
+
+      <Block name="NetImg (picture / fade off / failing / empty)">
+        <div className={styles.wrap}>
+          <NetImg url={drawnPoster('Fade', 3)} width={90} height={128} radius={12} />
+          <NetImg url={drawnPoster('No fade', 5)} width={90} height={128} radius={12} fade={false} />
+          <NetImg url={MISSING_PICTURE} width={90} height={128} radius={12} />
+          <NetImg url="" width={90} height={128} />
+        </div>
+      </Block>
+    </main>
+  );
+}
+
+applyTheme(document.documentElement, 'phone');
+createRoot(document.getElementById('root')!).render(
+  <FocusRoot>
+    <Navigator navigatorKey={appNavKey} initial={<Gallery />} />
+    <ToastHost />
+  </FocusRoot>,
+);

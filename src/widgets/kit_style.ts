@@ -1,0 +1,20 @@
+// Colours of the kit's controls reach their style sheets as CSS custom properties, made once per module
+// through the one ARGB helper; the sheets hold layout and sizes only.
+import type { CSSProperties } from 'react';
+import { argbToCss, type Argb } from '../platform/argb.ts';
+
+/** `{ '--frame': 0xFF131C30 }` → `{ '--frame': 'rgba(19, 28, 48, 1)' }`, for a `style` attribute. */
+export function cssVars(colours: Record<`--${string}`, Argb>): CSSProperties {
+  const out: Record<string, string> = {};
+  for (const [name, argb] of Object.entries(colours)) out[name] = argbToCss(argb);
+  return out as CSSProperties;
+}
+
+/** Joins class names, skipping empty ones. */
+export function cx(...names: (string | false | null | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+export const ACCENT: Argb = 0xff4d7cff;
+export const MUTED: Argb = 0xff94a0b4;
+export const WHITE: Argb = 0xffffffff;
