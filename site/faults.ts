@@ -22,6 +22,8 @@ export interface Fault {
   malformedJson?: boolean;
   /** Answer with an HTML error page, the way a proxy in front of a site does. */
   html?: boolean;
+  /** Answer 403 with code "rest_forbidden_token", as the site does when it no longer takes a token. */
+  forbiddenToken?: boolean;
   /** Apply to this many requests, then clear itself. */
   times?: number;
 }
@@ -33,7 +35,7 @@ export interface ArmedFault extends Fault {
 
 export class FaultError extends Error {}
 
-const BOOL_KEYS = ['hang', 'drop', 'noRange', 'malformedJson', 'html'] as const;
+const BOOL_KEYS = ['hang', 'drop', 'noRange', 'malformedJson', 'html', 'forbiddenToken'] as const;
 const KNOWN_KEYS = new Set([
   'route',
   'method',

@@ -139,8 +139,31 @@ export class Router {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * JSON text as PHP writes it: a `Map` is an object whose keys keep their order, also keys that look
+ * like integers ("1080" before "720"), which a plain object would sort.
+ */
+export function encodeJson(value: unknown): string {
+  if (value instanceof Map) {
+    const parts: string[] = [];
+    for (const [k, v] of value as Map<unknown, unknown>) {
+      if (v !== undefined) parts.push(`${JSON.stringify(String(k))}:${encodeJson(v)}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  if (Array.isArray(value))
+    return `[${value.map((v) => (v === undefined ? 'null' : encodeJson(v))).join(',')}]`;
+  if (typeof value === 'object' && value !== null && !Buffer.isBuffer(value)) {
+    const parts = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${JSON.stringify(k)}:${encodeJson(v)}`);
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
 export function json(value: unknown, status = 200, headers: Record<string, string | number> = {}): Reply {
-  return { status, headers: { 'Content-Type': JSON_TYPE, ...headers }, body: JSON.stringify(value) };
+  return { status, headers: { 'Content-Type': JSON_TYPE, ...headers }, body: encodeJson(value) };
 }
 
 export function text(body: string, status = 200, contentType = 'text/plain; charset=utf-8'): Reply {

@@ -110,6 +110,9 @@ export function buildRouter(): Router {
 }
 
 function faultReply(f: Fault): Reply | undefined {
+  if (f.forbiddenToken) {
+    return wpError(f.status ?? 403, 'rest_forbidden_token', 'توکن کاربر نامعتبر است یا منقضی شده.');
+  }
   if (f.html) return text(HTML_PAGE, f.status ?? 200, f.contentType ?? 'text/html; charset=utf-8');
   if (f.malformedJson) return text(MALFORMED_JSON, f.status ?? 200, f.contentType ?? JSON_TYPE);
   if (f.status === undefined && f.body === undefined) return undefined;

@@ -27,8 +27,12 @@ function filmVersion(t: Title, https: string, label: string, type: string, onlin
   const subs = type === 'sub';
   const version: Json = { version_label: label, version_type: type };
   if (subs) version.subtitle_en = `${https}/media/${fileStem(t)}.en.vtt`;
-  const quality: Json = { '1080': `${base}.1080p.mp4`, '720': `${base}.720p.mp4` };
-  if (subs) quality['480'] = `${base}.480p.mp4`;
+  // Best first, as the site lists them; a Map keeps "1080" ahead of "720".
+  const quality = new Map([
+    ['1080', `${base}.1080p.mp4`],
+    ['720', `${base}.720p.mp4`],
+  ]);
+  if (subs) quality.set('480', `${base}.480p.mp4`);
   version.playonline = online
     ? [
         {
@@ -75,7 +79,10 @@ function episode(t: Title, https: string, season: number, n: number): Json {
     title: `قسمت ${faDigits(n)}`,
     version_label: label,
     online_link: `${stem}.1080p.mp4`,
-    quality: { '1080': `${stem}.1080p.mp4`, '720': `${stem}.720p.mp4` },
+    quality: new Map([
+      ['1080', `${stem}.1080p.mp4`],
+      ['720', `${stem}.720p.mp4`],
+    ]),
     subtitle: t.subtitled ? `${stem}.fa.srt` : '',
     subtitle_en: t.subtitled ? `${stem}.en.vtt` : '',
     link: [

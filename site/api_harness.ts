@@ -1,0 +1,85 @@
+// The real client against the demo site: `Api` over the host's HTTP transport, trusting the site's
+// CA and nothing else, with preferences in memory and a screen side that records what it was asked.
+import { createTransport, type HostTransport } from '../host/http_transport.ts';
+import { loadExtraCaFiles, TrustStore } from '../host/ssl_roots.ts';
+import { Api, ApiException } from '../src/api.ts';
+import { recordingUi, API_KEY, type RecordingUi } from '../src/api/fake_site.ts';
+import {
+  SharedPreferences,
+  type MemoryPrefsBackend,
+  type PrefInitialValue,
+} from '../src/platform/preferences.ts';
+import { Session } from '../src/session.ts';
+import { startDemoSite, type DemoSite, type DemoSiteOptions } from './server.ts';
+
+export interface Client {
+  api: Api;
+  session: Session;
+  prefs: MemoryPrefsBackend;
+  ui: RecordingUi;
+}
+
+export interface Harness {
+  site: DemoSite;
+  transport: HostTransport;
+  /** SMS codes and the like that the site printed. */
+  lines: string[];
+  /** A fresh app: its own session, preferences, caches and counters. */
+  client(prefs?: Record<string, PrefInitialValue>): Client;
+  /** A fresh app already signed in with a token. */
+  signedIn(token: string, userId?: number): Promise<Client>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: DemoSiteOptions = {}): Promise<Harness> {
+  const lines: string[] = [];
+  const site = await startDemoSite({ ...options, log: (line) => lines.push(line) });
+  const store = new TrustStore([]);
+  loadExtraCaFiles([site.caFile], store);
+  const transport = createTransport({ trustStore: store });
+  const client = (prefs: Record<string, PrefInitialValue> = {}): Client => {
+    const backend = SharedPreferences.setMockInitialValues(prefs);
+    const session = new Session();
+    const ui = recordingUi();
+    const api = new Api({
+      transport,
+      session,
+      ui: () => ui,
+      siteUrl: site.httpsUrl,
+      apiKey: API_KEY,
+      appVersion: '7.4.20',
+    });
+    return { api, session, prefs: backend, ui };
+  };
+  return {
+    site,
+    transport,
+    lines,
+    client,
+    async signedIn(token, userId = 0) {
+      const c = client();
+      await c.session.setToken(token);
+      if (userId > 0) await c.session.setUserId(userId);
+      return c;
+    },
+    async close() {
+      await transport.close();
+      await site.close();
+    },
+  };
+}
+
+/** The Persian message a call failed with, or "ok". */
+export async function outcome(work: Promise<unknown>): Promise<string> {
+  try {
+    await work;
+    return 'ok';
+  } catch (e) {
+    if (e instanceof ApiException) return e.message;
+    if (e instanceof Error && e.name === 'SiteRefusal') return `refused: ${e.message}`;
+    throw e;
+  }
+}
+
+/** Lets work started in the background (userInfo after a sign-in) reach the site. */
+export const settle = (ms = 50): Promise<void> => new Promise((r) => setTimeout(r, ms));
