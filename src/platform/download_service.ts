@@ -1,0 +1,319 @@
+// The background download service as the program sees it: tasks by logical folder, their records
+// mirrored from the host's database, status and progress updates, and the operations the update
+// and the download manager use. File paths never go from here to the host.
+import type { Json } from './bridge_frames.ts';
+import { EventChannel, MethodChannel, PlatformException } from './channels.ts';
+import { ValueNotifier, type Subscription } from './notifier.ts';
+
+export const DOWNLOADS_CHANNEL = 'zeltarnix/downloads';
+export const DOWNLOAD_EVENTS_CHANNEL = 'zeltarnix/downloads/events';
+
+export type BaseDirectory = 'applicationDocuments' | 'applicationSupport' | 'temporary';
+export type TaskStatus =
+  'enqueued' | 'running' | 'waitingToRetry' | 'paused' | 'complete' | 'failed' | 'canceled' | 'notFound';
+export type TaskKind = 'download' | 'parallel';
+export type TaskUpdates = 'none' | 'status' | 'progress' | 'statusAndProgress';
+
+const FINAL: ReadonlySet<TaskStatus> = new Set(['complete', 'failed', 'canceled', 'notFound']);
+
+export function isFinalStatus(s: TaskStatus): boolean {
+  return FINAL.has(s);
+}
+
+export interface DownloadTask {
+  taskId: string;
+  url: string;
+  filename: string;
+  directory: string;
+  baseDirectory: BaseDirectory;
+  displayName: string;
+  metaData: string;
+  group: string;
+  retries: number;
+  allowPause: boolean;
+  updates: TaskUpdates;
+  kind: TaskKind;
+  chunks: number;
+}
+
+export interface TaskRecord {
+  task: DownloadTask;
+  status: TaskStatus;
+  progress: number;
+  expectedFileSize: number;
+  bytesDone: number;
+  createdAt: number;
+  error: string | null;
+}
+
+export interface TaskStatusUpdate {
+  task: DownloadTask;
+  status: TaskStatus;
+  error: string | null;
+}
+
+export interface TaskProgressUpdate {
+  taskId: string;
+  /** 0 to 1; a negative value marks a status (failed, cancelled, not found, waiting, paused). */
+  progress: number;
+  bytesDone: number;
+  expectedFileSize: number;
+}
+
+let idCount = 0;
+const idSeed = Math.floor(Math.random() * 0x7fffffff).toString(36);
+
+/** A task id no other task of this run has. */
+export function newTaskId(): string {
+  return `t${idSeed}${Date.now().toString(36)}${(++idCount).toString(36)}`;
+}
+
+/** A task with the service's defaults for what is not given. */
+export function downloadTask(
+  t: Partial<DownloadTask> & Pick<DownloadTask, 'url' | 'filename'>,
+): DownloadTask {
+  return {
+    taskId: newTaskId(),
+    directory: '',
+    baseDirectory: 'applicationDocuments',
+    displayName: '',
+    metaData: '',
+    group: 'default',
+    retries: 0,
+    allowPause: false,
+    updates: 'status',
+    kind: 'download',
+    chunks: 1,
+    ...t,
+  };
+}
+
+function obj(v: Json | undefined): Record<string, Json> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {};
+}
+
+export function readRecord(v: Json | undefined): TaskRecord | null {
+  const o = obj(v);
+  const t = obj(o.task);
+  if (typeof t.taskId !== 'string' || typeof o.status !== 'string') return null;
+  const num = (x: Json | undefined, d: number) => (typeof x === 'number' ? x : d);
+  const str = (x: Json | undefined) => (typeof x === 'string' ? x : '');
+  return {
+    task: {
+      taskId: t.taskId,
+      url: str(t.url),
+      filename: str(t.filename),
+      directory: str(t.directory),
+      baseDirectory: (str(t.baseDirectory) || 'applicationDocuments') as BaseDirectory,
+      displayName: str(t.displayName),
+      metaData: str(t.metaData),
+      group: str(t.group),
+      retries: num(t.retries, 0),
+      allowPause: t.allowPause === true,
+      updates: (str(t.updates) || 'status') as TaskUpdates,
+      kind: t.kind === 'parallel' ? 'parallel' : 'download',
+      chunks: num(t.chunks, 1),
+    },
+    status: o.status as TaskStatus,
+    progress: num(o.progress, 0),
+    expectedFileSize: num(o.expectedFileSize, -1),
+    bytesDone: num(o.bytesDone, 0),
+    createdAt: num(o.createdAt, 0),
+    error: typeof o.error === 'string' ? o.error : null,
+  };
+}
+
+export interface DownloadCallbacks {
+  onStatus?: (update: TaskStatusUpdate) => void;
+  onProgress?: (progress: number) => void;
+}
+
+interface Watcher {
+  callbacks: DownloadCallbacks;
+  settle?: (u: TaskStatusUpdate) => void;
+  fail?: (e: unknown) => void;
+}
+
+export class DownloadService {
+  private static current: DownloadService | null = null;
+
+  static get instance(): DownloadService {
+    return (DownloadService.current ??= new DownloadService());
+  }
+
+  static setInstance(s: DownloadService | null): void {
+    DownloadService.current = s;
+  }
+
+  /** The host's records as last heard, in the database's order. */
+  readonly records = new ValueNotifier<ReadonlyMap<string, TaskRecord>>(new Map());
+  private readonly watchers = new Map<string, Set<Watcher>>();
+  private sub: Subscription | null = null;
+
+  constructor(
+    private readonly methods = new MethodChannel(DOWNLOADS_CHANNEL),
+    private readonly events = new EventChannel(DOWNLOAD_EVENTS_CHANNEL),
+  ) {}
+
+  /** Follows the host's events (idempotent). */
+  watch(): void {
+    if (this.sub) return;
+    this.sub = this.events.receiveBroadcastStream().listen(
+      (v) => this.onEvent(v),
+      (e) => this.failAll(e),
+      () => {
+        this.sub = null;
+        this.failAll(new PlatformException('disconnected', 'the download service went away'));
+      },
+    );
+  }
+
+  private failAll(e: unknown): void {
+    for (const set of this.watchers.values()) for (const w of set) w.fail?.(e);
+  }
+
+  private put(r: TaskRecord): void {
+    const next = new Map(this.records.value);
+    next.set(r.task.taskId, r);
+    this.records.value = next;
+  }
+
+  private onEvent(v: Json): void {
+    const e = obj(v);
+    const id = typeof e.taskId === 'string' ? e.taskId : '';
+    if (e.type === 'removed') {
+      const next = new Map(this.records.value);
+      next.delete(id);
+      this.records.value = next;
+      return;
+    }
+    const watchers = [...(this.watchers.get(id) ?? [])];
+    if (e.type === 'status') {
+      const r = readRecord(e.record);
+      if (!r) return;
+      this.put(r);
+      const u: TaskStatusUpdate = { task: r.task, status: r.status, error: r.error };
+      for (const w of watchers) {
+        w.callbacks.onStatus?.(u);
+        if (isFinalStatus(u.status)) w.settle?.(u);
+      }
+    } else if (e.type === 'progress' && typeof e.progress === 'number') {
+      const cur = this.records.value.get(id);
+      if (cur && e.progress >= 0) {
+        this.put({
+          ...cur,
+          progress: e.progress,
+          bytesDone: typeof e.bytesDone === 'number' ? e.bytesDone : cur.bytesDone,
+          expectedFileSize:
+            typeof e.expectedFileSize === 'number' ? e.expectedFileSize : cur.expectedFileSize,
+        });
+      }
+      for (const w of watchers) w.callbacks.onProgress?.(e.progress);
+    }
+  }
+
+  private addWatcher(taskId: string, w: Watcher): () => void {
+    let set = this.watchers.get(taskId);
+    if (!set) this.watchers.set(taskId, (set = new Set()));
+    set.add(w);
+    return () => {
+      set.delete(w);
+      if (set.size === 0) this.watchers.delete(taskId);
+    };
+  }
+
+  /** Hands a task to the service; it runs in the background. */
+  async enqueue(task: DownloadTask): Promise<boolean> {
+    this.watch();
+    return (await this.methods.invokeMethod<boolean>('enqueue', { task: { ...task } })) === true;
+  }
+
+  /** Enqueues and waits for the task's last status (complete, failed, cancelled or not found). */
+  download(task: DownloadTask, callbacks: DownloadCallbacks = {}): Promise<TaskStatusUpdate> {
+    this.watch();
+    return new Promise<TaskStatusUpdate>((resolve, reject) => {
+      const w: Watcher = { callbacks };
+      const stop = this.addWatcher(task.taskId, w);
+      w.settle = (u) => {
+        stop();
+        resolve(u);
+      };
+      w.fail = (e) => {
+        stop();
+        reject(e instanceof Error ? e : new Error(String(e)));
+      };
+      this.enqueue(task).then(
+        (ok) => {
+          if (!ok) w.settle?.({ task, status: 'failed', error: 'not enqueued' });
+        },
+        (e: unknown) => w.fail?.(e),
+      );
+    });
+  }
+
+  /** Status and progress of a task already handed over; returns what stops them. */
+  updatesOf(taskId: string, callbacks: DownloadCallbacks): () => void {
+    this.watch();
+    return this.addWatcher(taskId, { callbacks });
+  }
+
+  async pause(taskId: string): Promise<boolean> {
+    return (await this.methods.invokeMethod<boolean>('pause', { taskId })) === true;
+  }
+
+  async resume(taskId: string): Promise<boolean> {
+    return (await this.methods.invokeMethod<boolean>('resume', { taskId })) === true;
+  }
+
+  async cancelTasksWithIds(taskIds: readonly string[]): Promise<boolean> {
+    return (await this.methods.invokeMethod<boolean>('cancel', { taskIds: [...taskIds] })) === true;
+  }
+
+  /** Forgets a task's record; with `deleteFile` its file goes too. */
+  async deleteRecord(taskId: string, opts: { deleteFile?: boolean } = {}): Promise<boolean> {
+    return (
+      (await this.methods.invokeMethod<boolean>('remove', {
+        taskId,
+        deleteFile: opts.deleteFile === true,
+      })) === true
+    );
+  }
+
+  /** Every record of the database (of one group when given), and the mirror refreshed with them. */
+  async allTaskRecords(group?: string): Promise<TaskRecord[]> {
+    this.watch();
+    const raw = await this.methods.invokeMethod<Json>('records', group === undefined ? {} : { group });
+    const list = (Array.isArray(raw) ? raw : []).map(readRecord).filter((r): r is TaskRecord => r !== null);
+    if (group === undefined) this.records.value = new Map(list.map((r) => [r.task.taskId, r]));
+    return list;
+  }
+
+  async taskRecord(taskId: string): Promise<TaskRecord | null> {
+    return readRecord(await this.methods.invokeMethod<Json>('record', { taskId }));
+  }
+
+  /** The absolute path of a task's file, to show; the host never takes a path back. */
+  async filePath(taskId: string): Promise<string | null> {
+    const p = await this.methods.invokeMethod<Json>('filePath', { taskId });
+    return typeof p === 'string' ? p : null;
+  }
+
+  /** Hands a complete task's file to the system (a package goes to the installer); false when refused. */
+  async openFile(taskId: string): Promise<boolean> {
+    return (await this.methods.invokeMethod<boolean>('openFile', { taskId })) === true;
+  }
+
+  async permission(kind: 'notifications' | 'sharedStorage'): Promise<string> {
+    return String(await this.methods.invokeMethod('permission', { kind }));
+  }
+
+  async requestPermission(kind: 'notifications' | 'sharedStorage'): Promise<string> {
+    return String(await this.methods.invokeMethod('requestPermission', { kind }));
+  }
+
+  dispose(): void {
+    this.sub?.cancel();
+    this.sub = null;
+    this.watchers.clear();
+  }
+}

@@ -1,0 +1,77 @@
+// The push service's side in the page: start the push app, and hear the messages the host's push
+// source delivers, as the background message handler of the push service would.
+import type { Json } from './bridge_frames.ts';
+import { EventChannel, MethodChannel } from './channels.ts';
+import type { Subscription } from './notifier.ts';
+
+export const PUSH_CHANNEL = 'zeltarnix/push';
+export const PUSH_EVENTS_CHANNEL = 'zeltarnix/push/messages';
+
+export interface PushAppOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface RemoteNotification {
+  title: string | null;
+  body: string | null;
+}
+
+export interface RemoteMessage {
+  messageId: string;
+  /** The part the system shows by itself; null for a data-only message. */
+  notification: RemoteNotification | null;
+  data: Record<string, string>;
+  sentTime: number;
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** Reads a delivered message; anything missing or mistyped reads as absent. */
+export function readRemoteMessage(v: Json): RemoteMessage {
+  const o = (typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {}) as Record<string, Json>;
+  const n = o.notification;
+  const notification =
+    typeof n === 'object' && n !== null && !Array.isArray(n)
+      ? { title: textOrNull(n.title), body: textOrNull(n.body) }
+      : null;
+  const data: Record<string, string> = {};
+  const d = o.data;
+  if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
+    for (const [k, val] of Object.entries(d)) if (typeof val === 'string') data[k] = val;
+  }
+  return {
+    messageId: typeof o.messageId === 'string' ? o.messageId : '',
+    notification,
+    data,
+    sentTime: typeof o.sentTime === 'number' ? o.sentTime : 0,
+  };
+}
+
+export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void> | void;
+
+export class PushMessaging {
+  constructor(
+    private readonly methods = new MethodChannel(PUSH_CHANNEL),
+    private readonly events = new EventChannel(PUSH_EVENTS_CHANNEL),
+  ) {}
+
+  async initializeApp(options: PushAppOptions): Promise<void> {
+    await this.methods.invokeMethod('initialize', { ...options });
+  }
+
+  /** Registers the background handler; each message is handed to it once. */
+  onBackgroundMessage(handler: BackgroundMessageHandler): Subscription {
+    return this.events.receiveBroadcastStream().listen(
+      (v) => {
+        void Promise.resolve()
+          .then(() => handler(readRemoteMessage(v)))
+          .catch(() => {});
+      },
+      () => {},
+    );
+  }
+}
