@@ -83,3 +83,15 @@ export async function outcome(work: Promise<unknown>): Promise<string> {
 
 /** Lets work started in the background (userInfo after a sign-in) reach the site. */
 export const settle = (ms = 50): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** A request to the site's test switchboard under /__demo (plain HTTP, never logged or faulted). */
+export async function switchboard(
+  h: Harness,
+  path: string,
+  body: unknown = {},
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${h.site.httpUrl}/__demo/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const value = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`switchboard ${path}: ${res.status} ${JSON.stringify(value)}`);
+  return value;
+}
