@@ -106,6 +106,47 @@ describe('the update offer', () => {
     await page.close();
   });
 
+  it("shows a pushed message as a notification whose tap opens the tickets list; keeps the page's errors", async () => {
+    Object.assign(site.state.update, { active: false });
+    const { host } = await start();
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await page.locator('main[data-phase]').first().waitFor();
+    const post = (secret: string) =>
+      fetch(host.services.pushEndpoint.url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-zeltarnix-secret': secret },
+        body: JSON.stringify({
+          data: { title: 'پاسخ تیکت', message: 'پشتیبانی پاسخ داد', type: 'ticket_reply', post_id: '7' },
+        }),
+      });
+    expect((await post('wrong')).status).toBe(403);
+    await expect
+      .poll(async () =>
+        (await post(host.services.pushEndpoint.secret))
+          .json()
+          .then((b: { delivered: number }) => b.delivered),
+      )
+      .toBeGreaterThan(0);
+    const item = page.locator('[data-notification-banner] button').first();
+    await item.waitFor();
+    expect(await item.textContent()).toContain('پاسخ تیکت');
+    await item.click();
+    await page.locator('[data-placeholder="tickets"]').waitFor();
+    expect(host.services.notifications.channel('zeltarnix_default')?.name).toBe('اعلانهای زلتارنیکس');
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('page broke near user_token=abc');
+      }, 0);
+    });
+    await expect.poll(() => host.services.crashes.list().length).toBeGreaterThan(0);
+    const [entry] = host.services.crashes.list();
+    expect(entry).toMatchObject({ source: 'page' });
+    expect(entry!.text).toContain('page broke near user_token=***');
+    await page.close();
+  });
+
   it('closes the application when back is pressed on a forced offer', async () => {
     Object.assign(site.state.update, { active: true, force: true, version: '8.0', message: '' });
     const { host } = await start();

@@ -4,6 +4,7 @@ import { applyTheme } from './theme.ts';
 import { setTvBuild } from './main.ts';
 import { AppConfig } from './config.ts';
 import { AppUpdate } from './app_update.ts';
+import { CrashReport } from './crash_report.ts';
 import { registerPushHandler } from './push.ts';
 import { BOOT_ELEMENT_ID, parseBootSettings } from './platform/boot.ts';
 import { forwardPageErrors } from './platform/crash.ts';
@@ -20,10 +21,12 @@ try {
   startPlatform(boot);
   AppConfig.settle(boot);
   forwardPageErrors(window);
-  // This first page stands in for the TV start-up: it hears the host's push source, and checks for
-  // an update 2 s after it starts, as the TV application will after its splash.
+  // This first page stands in for the TV start-up: it hears the host's push source, checks for an
+  // update 2 s after it starts (as the TV application will after its splash) and uploads the crash
+  // log 8 s after it starts.
   registerPushHandler();
   setTimeout(() => void AppUpdate.check(), 2000);
+  setTimeout(() => void CrashReport.send(), 8000);
   root.render(
     <FocusRoot>
       <div style={{ position: 'fixed', inset: 0 }}>
