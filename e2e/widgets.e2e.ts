@@ -76,7 +76,11 @@ describe('phone kit gallery', () => {
     expect(await page.evaluate(() => document.fonts.check('900 16px Vazirmatn', 'زل'))).toBe(true);
 
     await page.locator('[data-gallery-wordmark]').screenshot({ path: join(shots, 'wordmark.png') });
-    await page.screenshot({ path: join(shots, 'gallery.png'), fullPage: true });
+    await page.screenshot({ path: join(shots, 'gallery.png') });
+    // The gallery scrolls inside its page: one picture per block.
+    const all = await page.locator('[data-gallery]').all();
+    for (const [k, block] of all.entries())
+      await block.screenshot({ path: join(shots, `block-${String(k).padStart(2, '0')}.png`) });
     console.log(`screenshots in ${shots}`);
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
@@ -94,6 +98,44 @@ describe('phone kit gallery', () => {
     await page.locator('[data-placeholder="detail"]').page().keyboard.press('Escape');
     await page.waitForSelector('[data-placeholder="detail"]', { state: 'detached' });
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('places the badges at their physical sides and points the back arrow right', async () => {
+    const { page } = await open(390, 800);
+    const boxes = await page.evaluate(() => {
+      const card = document.querySelector('[data-post-id="1114"]')!;
+      const box = (el: Element | null | undefined) => {
+        const r = el!.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      const head = document.querySelector('[data-gallery="PageHead"] header')!;
+      const back = head.querySelector('[data-back]')!;
+      return {
+        card: box(card),
+        rating: box(card.querySelector('[data-badge="rating"]')),
+        episode: box(card.querySelector('[data-badge="episode"]')),
+        langs: [...card.querySelectorAll('[data-lang]')].map((e) => ({ text: e.textContent, ...box(e) })),
+        head: box(head),
+        back: box(back),
+        title: box(head.querySelector('h1')),
+        arrow: back.querySelector('svg')!.getAttribute('class'),
+        transforms: [back, back.querySelector('svg')!].map((e) => getComputedStyle(e).transform),
+      };
+    });
+    const { card } = boxes;
+    // 7 pixels in from the frame's inner edge (the frame's line is 1 pixel).
+    expect(boxes.rating.left - card.left).toBeCloseTo(8, 0);
+    expect(boxes.rating.top - card.top).toBeCloseTo(8, 0);
+    expect(card.right - boxes.episode.right).toBeCloseTo(8, 0);
+    expect(boxes.langs.map((l) => l.text)).toEqual(['زیرنویس', 'دوبله']);
+    expect(card.right - boxes.langs[0]!.right).toBeCloseTo(8, 0);
+    expect(boxes.langs[1]!.right).toBeLessThan(boxes.langs[0]!.left);
+    expect(boxes.langs[0]!.bottom).toBeLessThan(card.bottom - 62);
+    // The back button sits at the right, before the title, and its arrow points right, unmirrored.
+    expect(boxes.back.left).toBeGreaterThan(boxes.title.right);
+    expect(boxes.arrow).toContain('lucide-arrow-right');
+    expect(boxes.transforms).toEqual(['none', 'none']);
     await page.close();
   });
 

@@ -56,7 +56,7 @@ export function GlassBtn({ icon: Icon, onTap, tooltip, size = 44 }: GlassBtnProp
         onTap();
       }}
     >
-      <Icon size={size * 0.48} color="currentColor" aria-hidden="true" />
+      <Icon size={Math.round(size * 48) / 100} color="currentColor" aria-hidden="true" />
       {tip && (
         <span className={styles.tooltip} role="tooltip">
           {tooltip}

@@ -46,6 +46,7 @@ export function _Lang({ text, background }: { text: string; background: Argb }):
   return (
     <span
       className={styles.lang}
+      data-lang={text}
       data-bordered={bordered || undefined}
       style={{
         background: argbToCss(background),

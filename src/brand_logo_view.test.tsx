@@ -1,0 +1,64 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ZelLogoAnim } from './brand_logo.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+// A 2D context that accepts every call and draws nothing.
+function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const gradient = { addColorStop: () => {} };
+  return new Proxy({} as CanvasRenderingContext2D, {
+    get: (_t, key) => {
+      if (key === 'canvas') return canvas;
+      if (key === 'getTransform') return () => new DOMMatrix();
+      if (key === 'createRadialGradient' || key === 'createLinearGradient') return () => gradient;
+      return () => {};
+    },
+    set: () => true,
+  });
+}
+
+describe('ZelLogoAnim', () => {
+  it('is width × 245 / 1103 in size, and stops its frames when it is removed', () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      return fakeContext(this);
+    } as never);
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
+    const { container, unmount } = render(<ZelLogoAnim width={460} />);
+    const mark = container.querySelector<HTMLElement>('[data-zel-logo]')!;
+    expect(mark.style.width).toBe('460px');
+    expect(parseFloat(mark.style.height)).toBeCloseTo(102.1759, 4);
+    act(() => vi.advanceTimersByTime(250));
+    expect(frames).toHaveLength(1);
+    act(() => frames.shift()!(0));
+    expect(frames).toHaveLength(1);
+    unmount();
+    expect(cancel).toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(frames).toHaveLength(1);
+  });
+
+  it('removed during its delay, never asks for a frame', () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      return fakeContext(this);
+    } as never);
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
+    const { unmount } = render(<ZelLogoAnim />);
+    act(() => vi.advanceTimersByTime(100));
+    unmount();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(raf).not.toHaveBeenCalled();
+  });
+});
