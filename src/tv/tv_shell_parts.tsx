@@ -1,0 +1,82 @@
+// Small pieces the shell's bar and the side rail share: the account mark, the bar's logo and the colour
+// variables their style sheets read.
+import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, zelLogoImageUrl } from '../brand_logo.tsx';
+import { argbToCss, type Argb } from '../platform/argb.ts';
+import { Session } from '../session.ts';
+import styles from './tv_shell_parts.module.css';
+
+/** The application's title; the rail's header shows its first letter. */
+export const APP_TITLE = 'Zeltarnix';
+
+/** `{ '--bar-fill': 'rgba(…)' }` for a table of ARGB colours, for a component's `style`. */
+export function argbVars(prefix: string, colors: Readonly<Record<string, Argb>>): CSSProperties {
+  const out: Record<string, string> = {};
+  for (const [name, argb] of Object.entries(colors))
+    out[`--${prefix}-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = argbToCss(argb);
+  return out as CSSProperties;
+}
+
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter('fa', { granularity: 'grapheme' })
+    : null;
+
+/** The first user-perceived character of `text` (a whole grapheme: a letter with its marks, an emoji). */
+export function firstGrapheme(text: string): string {
+  if (text === '') return '';
+  if (graphemes) {
+    for (const { segment } of graphemes.segment(text)) return segment;
+  }
+  return [...text][0] ?? '';
+}
+
+/** Signed out: null (the person icon shows). Signed in: the trimmed name's first character, or "٭". */
+export function accountMarkOf(session: Pick<Session, 'userToken' | 'displayName'>): string | null {
+  if (session.userToken === '') return null;
+  const first = firstGrapheme(session.displayName.trim());
+  return first === '' ? '٭' : first;
+}
+
+/** The account mark, redrawn whenever the session notifies. */
+export function useAccountMark(session: Session = Session.instance): string | null {
+  const subscribe = useCallback((l: () => void) => session.addListener(l), [session]);
+  const get = useCallback(() => accountMarkOf(session), [session]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+/** The settled wordmark as a picture, `height` high (the bar's logo). */
+export function TvLogo({ height, className }: { height: number; className?: string }): ReactNode {
+  return (
+    <img
+      className={className}
+      src={logoUrl()}
+      height={height}
+      width={(height * DESIGN_WIDTH) / DESIGN_HEIGHT}
+      alt={APP_TITLE}
+      draggable={false}
+    />
+  );
+}
+
+let logoCache: string | null = null;
+const logoUrl = (): string => (logoCache ??= zelLogoImageUrl());
+
+/** What a screen that is not built yet shows in its place: its name and a plain note saying so. */
+export function TvPlaceholder({
+  title,
+  note,
+  children,
+}: {
+  title: string;
+  note: string;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <div className={styles.placeholder} data-placeholder={title}>
+      <div className={styles.placeholderTitle}>{title}</div>
+      <div className={styles.placeholderNote}>{note}</div>
+      {children}
+    </div>
+  );
+}
