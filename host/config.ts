@@ -36,7 +36,9 @@ export const USAGE = `Usage: npm start -- [options]
   --site-url-file U  address of the site-address file (default <site>/url.txt)
   --dev              serve the UI through Vite with hot reload
 Environment: ZELTARNIX_SITE, ZELTARNIX_PORT, ZELTARNIX_DATA_DIR, ZELTARNIX_EXTRA_CA,
-  ZELTARNIX_API_KEY, ZELTARNIX_SITE_URL_FILE, CHROMIUM_PATH.`;
+  ZELTARNIX_API_KEY, ZELTARNIX_SITE_URL_FILE, CHROMIUM_PATH,
+  ZELTARNIX_LOG (debug, info, warn, error; default info),
+  ZELTARNIX_INSTALLER (refuse: the installer stand-in refuses packages; default accept).`;
 
 function parsePort(v: string, from: string): number {
   if (!/^\d{1,5}$/.test(v) || Number(v) > 65535) throw new ConfigError(`${from}: not a port number: ${v}`);
