@@ -94,9 +94,9 @@ export class LocalNotificationService {
   constructor(private readonly now: () => number = Date.now) {}
 
   /** Creates the channel when no channel of that id exists; an existing one keeps its settings. */
-  createChannel(spec: NotificationChannelSpec): boolean {
-    if (this.channels.has(spec.id)) return false;
-    this.channels.set(spec.id, spec);
+  createChannel(def: NotificationChannelSpec): boolean {
+    if (this.channels.has(def.id)) return false;
+    this.channels.set(def.id, def);
     return true;
   }
 
