@@ -100,7 +100,9 @@ function harness(over: Partial<HomeDeps> = {}): Harness {
   return { ...h, ctl };
 }
 
-const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0);
+const flush = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
 const runFrames = (h: Harness): void => h.frames.splice(0).forEach((f) => f());
 
 beforeEach(() => {
@@ -117,7 +119,7 @@ describe('loading', () => {
     expect(h.calls.sort()).toEqual(['home', 'site', 'terms', 'top', 'top-series', 'trend']);
     await flush();
     expect(h.pages).toEqual(['movies//true', 'series//true']);
-    const rows = h.ctl.getSnapshot().rows.map((r) => r.title ?? r.kind);
+    const rows = h.ctl.getSnapshot().rows.map((r) => ('title' in r ? r.title : r.kind));
     expect(rows).toContain('برترین فیلمها');
     h.calls.length = 0;
     h.session.notifyListeners();
