@@ -306,7 +306,11 @@ function appNavContext(): NavContext | null {
   };
 }
 
-async function tvExpiryDialog(_ctx: NavContext, texts: typeof expiryDialogTexts): Promise<ExpiryChoice> {
+/** The sign-in-again dialog on the app's navigator; an outside tap or back answers 'later'. */
+export async function tvExpiryDialog(
+  _ctx: NavContext,
+  texts: typeof expiryDialogTexts,
+): Promise<ExpiryChoice> {
   const nav = appNavKey.current;
   if (!nav) return 'later';
   const choice = await nav.showDialog<ExpiryChoice>(<ExpiryDialog texts={texts} />, { name: 'expiry' });
@@ -359,6 +363,7 @@ export function ZelTvApp({ screen, initial, playerOpen = tvPlayerOpen }: ZelTvAp
           <div
             className={playing ? `${styles.backdrop} ${styles.playing}` : styles.backdrop}
             style={backdrop}
+            data-player-open={playing || undefined}
           >
             <div className={styles.pages}>
               <ErrorView>

@@ -291,7 +291,7 @@ function RailItem({
       aria-label={entry.label}
       debugLabel={node.label}
     >
-      <div className={styles.row} style={{ height: `${height}px` }}>
+      <div className={styles.row} style={{ height: `${height}px` }} data-selected={selected || undefined}>
         <div className={styles.lead}>
           {letter !== null ? (
             <div className={styles.letter}>{letter}</div>
