@@ -205,6 +205,13 @@ describe('FilmDetail rules', () => {
     expect(DlLink.fromFilmJson(j('{"version_label":"","version":"اصلی"}')).version).toBe('اصلی');
     expect(DlLink.fromFilmJson(j('{"version_label":"دوبله","version":"اصلی"}')).version).toBe('دوبله');
     expect(DlLink.fromEpisodeJson(j('{"version_label":"دوبله","version":"اصلی"}')).version).toBe('');
+    // The general reader reads a film link unless told otherwise.
+    expect(DlLink.fromJson(j('{"version":"اصلی","size":"1 GB"}'))).toMatchObject({
+      version: 'اصلی',
+      size: '1 GB',
+    });
+    expect(DlLink.fromJson(j('{"version":"اصلی"}'), false).version).toBe('');
+    expect(DlLink.fromJson('x')).toEqual(new DlLink());
   });
 
   it.each<[string, number]>([

@@ -36,6 +36,11 @@ export class DlLink implements Readonly<DlLinkFields> {
     this.usable = f.usable ?? false;
   }
 
+  /** A film link by default; `film` false reads an episode link, which has no version. */
+  static fromJson(value: unknown, film = true): DlLink {
+    return readLink(m(value), film);
+  }
+
   /** A link of a film version ("version_label", else "version"). */
   static fromFilmJson(value: unknown): DlLink {
     return readLink(m(value), true);

@@ -387,6 +387,18 @@ describe('encodeJson and conversions', () => {
     expect(encodeJson(v)).toBe('{"720":3.0,"480":[1,"a",null,true]}');
   });
 
+  it('decoded doubles go into a JSON.stringify body as numbers', () => {
+    const item = decodeJson('{"rate":7.5,"pos":3.0,"list":[1.5]}') as JsonMap;
+    const body = { rate: item.get('rate'), pos: item.get('pos'), list: item.get('list'), item };
+    expect(JSON.parse(JSON.stringify(body))).toEqual({
+      rate: 7.5,
+      pos: 3,
+      list: [1.5],
+      item: { rate: 7.5, pos: 3, list: [1.5] },
+    });
+    expect(JSON.stringify([new JsonDouble(NaN)])).toBe('[null]');
+  });
+
   it('fromPlain makes maps, integers and doubles', () => {
     const v = fromPlain({ b: 1, a: 2.5, c: [null, 'x'], d: undefined, e: 10n }) as JsonMap;
     expect([...v.keys()]).toEqual(['b', 'a', 'c', 'd', 'e']);

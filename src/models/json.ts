@@ -45,6 +45,10 @@ export class JsonDouble {
   toString(): string {
     return doubleText(this.value);
   }
+  /** A decoded double put back into a request body goes as a number, not as an object. */
+  toJSON(): number | null {
+    return Number.isFinite(this.value) ? this.value : null;
+  }
 }
 
 /** Text form of a double: "7.0", "7.25", "1e+21", "-0.0", "NaN", "Infinity". */

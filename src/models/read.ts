@@ -81,6 +81,11 @@ export function qualities(value: unknown): ReadonlyMap<string, string> {
   return out;
 }
 
+/** `img` under the name the record rules use. */
+export const _img = img;
+/** `qualities` under the name the record rules use. */
+export const _qualities = qualities;
+
 /** A flag that is set only by the JSON value true. */
 export function isTrue(value: unknown): boolean {
   return value === true;
