@@ -124,10 +124,14 @@ describe('local memories', () => {
     expect(await session.myPostVote(99)).toBe('');
   });
 
-  it('an unreadable post-vote memory reads as no vote', async () => {
-    const { session } = setUp({ post_votes: 'not json' });
+  it('an unreadable vote memory reads as no vote, and the next vote starts it again', async () => {
+    const { backend, session } = setUp({ post_votes: 'not json', comment_votes: '[1,2]' });
     expect(await session.myPostVote(1)).toBe('');
-    await expect(session.rememberPostVote(1, 'like')).rejects.toThrow();
+    await session.rememberPostVote(1, 'like');
+    expect(stored(backend, 'post_votes')).toBe('{"1":"like"}');
+    expect(await session.myPostVote(1)).toBe('like');
+    await session.rememberCommentVote(4, 'dislike');
+    expect(await session.myCommentVotes()).toEqual(new Map([['4', 'dislike']]));
   });
 
   it('comment votes: an empty vote removes the entry; unreadable reads as empty', async () => {

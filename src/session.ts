@@ -39,6 +39,15 @@ function readObject(text: string | null): JsonMap {
   return v;
 }
 
+/** A stored JSON object for rewriting: one that does not read starts again empty, so later votes are kept. */
+function objectToRewrite(text: string | null): JsonMap {
+  try {
+    return readObject(text);
+  } catch {
+    return JsonMap.EMPTY;
+  }
+}
+
 function withEntry(map: JsonMap, key: string, value: string | null): JsonMap {
   const entries: [string, JsonValue][] = [];
   for (const [k, v] of map) if (k !== key) entries.push([k, v]);
@@ -169,10 +178,10 @@ export class Session extends Notifier {
     }
   }
 
-  /** Records a vote, keeping the other entries; throws when the memory cannot be read or written. */
+  /** Records a vote, keeping the other entries (an unreadable memory starts again); throws when it cannot be written. */
   async rememberPostVote(postId: number, vote: 'like' | 'dislike'): Promise<void> {
     const p = await this.store();
-    const map = withEntry(readObject(p.getString(PrefKeys.postVotes)), String(postId), vote);
+    const map = withEntry(objectToRewrite(p.getString(PrefKeys.postVotes)), String(postId), vote);
     await p.setString(PrefKeys.postVotes, encodeJson(map));
   }
 
@@ -192,7 +201,7 @@ export class Session extends Notifier {
   async rememberCommentVote(commentId: number, vote: string): Promise<void> {
     const p = await this.store();
     const map = withEntry(
-      readObject(p.getString(PrefKeys.commentVotes)),
+      objectToRewrite(p.getString(PrefKeys.commentVotes)),
       String(commentId),
       vote === '' ? null : vote,
     );

@@ -117,6 +117,7 @@ describe('registration', () => {
       'fails: نام کاربری تکراری است',
     ],
     ['no code and no message', {}, 'fails: ثبتنام ناموفق بود.'],
+    ['a message of markup alone', { code: 400, message: '<br/> &nbsp; ' }, 'fails: ثبتنام ناموفق بود.'],
   ])('%s', async (_n, answer, want) => {
     const site = fakeSite()
       .on('/mobile/v1/users/register', answer)

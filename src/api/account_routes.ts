@@ -12,6 +12,7 @@ import { TitleRoutes } from './title_routes.ts';
 
 const CREDENTIAL_CODES = ['invalid_credentials', 'invalid_password', 'missing_credentials'];
 const LOGIN_FAILED = 'ورود ناموفق بود.';
+const REGISTER_FAILED = 'ثبتنام ناموفق بود.';
 const NAME_MISSING = /^[+0-9۰-۹\s]+$/;
 
 /** Markup removed, "&nbsp;" made a blank, trimmed. */
@@ -189,7 +190,9 @@ export class AccountRoutes extends TitleRoutes {
     if (code !== '') req.ref_code = code;
     const body = await this.postMap('/mobile/v1/users/register', req);
     if (i(body.get('code')) !== 200 && !(body.get('data') instanceof JsonMap)) {
-      throw new ApiException(cleanHtml(messageOr(body, 'ثبتنام ناموفق بود.')));
+      // A message of markup alone would clean down to an empty toast.
+      const cleaned = cleanHtml(messageOr(body, REGISTER_FAILED));
+      throw new ApiException(cleaned !== '' ? cleaned : REGISTER_FAILED);
     }
     await this.login(username, password);
   }
@@ -289,7 +292,8 @@ export class AccountRoutes extends TitleRoutes {
     return l(await this._get(`/mobile/v2/tickets_msg/${id}`)).map(m);
   }
 
-  async sendTicket(title: string, dep: string, message: string): Promise<JsonMap> {
+  /** `dep` is a department's "ticket_dep_id" as the configuration sent it. */
+  async sendTicket(title: string, dep: string | number, message: string): Promise<JsonMap> {
     return this.postMap('/mobile/v2/send_ticket', { title, dep, message });
   }
 

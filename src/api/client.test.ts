@@ -22,6 +22,12 @@ describe('_msg', () => {
     ['a 404 with only "msg"', () => FakeTransport.json({ msg: 'نیست' }, 404), 'نیست'],
     ['a message that is a number', () => FakeTransport.json({ message: 7 }, 500), '7'],
     ['a null message falls to "msg"', () => FakeTransport.json({ message: null, msg: 'm' }, 400), 'm'],
+    ['a blank message falls to "msg"', () => FakeTransport.json({ message: ' ', msg: 'm' }, 400), 'm'],
+    [
+      'blank texts fall to the built-in ones',
+      () => FakeTransport.json({ success: false, message: '', msg: '' }, 400),
+      messages.status(400),
+    ],
     [
       'a 502 with an HTML page',
       () => FakeTransport.text('<html><body>Bad gateway</body></html>', 502, 'text/html'),

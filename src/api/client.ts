@@ -43,6 +43,8 @@ export interface ApiOptions {
   session?: Session;
   /** Read at each use, so start-up can set the host after `Api` exists. */
   ui?: () => ApiUiHost;
+  /** Milliseconds since the epoch: the watch list's "_t" and the search's open year range. */
+  now?: () => number;
   /** The address and settings at the moment of creation; `AppConfig` when absent. */
   siteUrl?: string;
   apiKey?: string;
@@ -58,11 +60,21 @@ export function setApiUiHost(host: ApiUiHost | null): void {
 
 const nonEmpty = (v: unknown): boolean => v !== undefined && v !== null;
 
+/** The text form of a site's "message" or "msg", or null when it is missing or blank. */
+function siteText(body: JsonMap, key: string): string | null {
+  const v = body.get(key);
+  if (!nonEmpty(v)) return null;
+  const t = textOf(v);
+  // A blank text would make an empty toast; the next rule words the failure instead.
+  return t.trim() === '' ? null : t;
+}
+
 export class ApiClient {
   readonly http: HttpClient;
   readonly session: Session;
   protected readonly ui: () => ApiUiHost;
   readonly appVersion: string;
+  protected readonly now: () => number;
 
   _expiryOpen = false;
   _expiryShown = false;
@@ -75,6 +87,7 @@ export class ApiClient {
     this.session = opts.session ?? Session.instance;
     this.ui = opts.ui ?? (() => uiHost);
     this.appVersion = opts.appVersion ?? AppConfig.appVersion;
+    this.now = opts.now ?? Date.now;
     const apiKey = opts.apiKey ?? AppConfig.apiKey;
     this.http = new HttpClient(
       {
@@ -158,10 +171,8 @@ export class ApiClient {
   _msg(failure: HttpException): string {
     const body = failure.response?.data;
     if (body instanceof JsonMap) {
-      const message = body.get('message');
-      if (nonEmpty(message)) return textOf(message);
-      const msg = body.get('msg');
-      if (nonEmpty(msg)) return textOf(msg);
+      const text = siteText(body, 'message') ?? siteText(body, 'msg');
+      if (text !== null) return text;
     }
     switch (failure.kind) {
       case 'connectTimeout':

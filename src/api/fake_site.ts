@@ -1,7 +1,7 @@
 // A site in memory for the tests of `Api`: a fake transport, preferences in memory, a session of
 // its own and a recording screen side.
 
-import { Api } from '../api.ts';
+import { Api, type ApiOptions } from '../api.ts';
 import { FakeTransport, type FakeHandler } from '../platform/http.ts';
 import type { WireRequest, WireResponse } from '../platform/http_wire.ts';
 import {
@@ -68,7 +68,10 @@ export interface FakeSite {
   signIn(token?: string): Promise<void>;
 }
 
-export function fakeSite(initialPrefs: Record<string, PrefInitialValue> = {}): FakeSite {
+export function fakeSite(
+  initialPrefs: Record<string, PrefInitialValue> = {},
+  options: Pick<ApiOptions, 'now'> = {},
+): FakeSite {
   const prefs = SharedPreferences.setMockInitialValues(initialPrefs);
   const transport = new FakeTransport();
   const session = new Session();
@@ -80,6 +83,7 @@ export function fakeSite(initialPrefs: Record<string, PrefInitialValue> = {}): F
     siteUrl: SITE,
     apiKey: API_KEY,
     appVersion: '7.4.20',
+    ...options,
   });
   const site: FakeSite = {
     api,

@@ -74,6 +74,20 @@ describe('catalogue', () => {
     ]);
   });
 
+  it("search closes an open year range at next year by the client's clock", async () => {
+    const newYearsEve = new Date(2025, 11, 31, 23, 59).getTime();
+    const site = fakeSite({}, { now: () => newYearsEve }).on('/mobile/v1/search', []);
+    await site.api.search('', { page: 2, filters: new Filters({ fromYear: '2015', dubbed: true }) });
+    expect(queryOf(site.transport.last)).toEqual([
+      ['s', ''],
+      ['page', '2'],
+      ['type_of_post', 'all'],
+      ['from_year', '2015'],
+      ['to_year', '2026'],
+      ['has_dubbed', '1'],
+    ]);
+  });
+
   it('archive reads its page and pagination', async () => {
     const site = fakeSite().on('/mobile/v2/archive', {
       data: [{ id: 1 }, { id: 2 }],

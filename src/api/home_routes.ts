@@ -92,7 +92,9 @@ export class HomeRoutes extends ApiClient {
 
   async search(text: string, opts: { page?: number; filters?: Filters } = {}): Promise<PostCard[]> {
     const filters = opts.filters ?? new Filters();
-    return cards(await this._get('/mobile/v1/search', [...filters.searchQuery(text, opts.page ?? 1)]));
+    return cards(
+      await this._get('/mobile/v1/search', [...filters.searchQuery(text, opts.page ?? 1, this.now)]),
+    );
   }
 
   /** Cached after the first success. */

@@ -76,6 +76,9 @@ describe('watch list', () => {
     expect((await site.api.watchlist()).map((c) => c.id)).toEqual([4]);
     const t = Number(queryOf(site.transport.last)[0]?.[1]);
     expect(t).toBeGreaterThanOrEqual(before);
+    const clocked = fakeSite({}, { now: () => 1_700_000_000_123 }).on('/mobile/v2/get_watchlist', []);
+    await clocked.api.watchlist();
+    expect(queryOf(clocked.transport.last)).toEqual([['_t', '1700000000123']]);
   });
 });
 

@@ -82,7 +82,7 @@ export class TitleRoutes extends HomeRoutes {
   }
 
   async watchlist(): Promise<PostCard[]> {
-    return cards(await this._get('/mobile/v2/get_watchlist', { _t: Date.now() }));
+    return cards(await this._get('/mobile/v2/get_watchlist', { _t: this.now() }));
   }
 
   /** The site switches the title's membership; raises `listChanges` after a success. */

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, type JsonMap } from '../../models/json.ts';
+import { jsonValue } from '../../models/testkit.ts';
 import { PlayerPrefs } from './player_prefs.ts';
 
 const read = (text: string) => PlayerPrefs.fromJson(decodeJson(text) as JsonMap);
@@ -52,5 +54,12 @@ describe('PlayerPrefs', () => {
     const text = encodeJson(p.toJson());
     expect(text).toContain('"sub_size":32,"sub_pos":6,');
     expect(read(text)).toMatchObject({ subSize: 32, subPos: 6, subMode: 'en' });
+  });
+
+  it('reads anything that is not a map as the defaults, and never throws', () => {
+    for (const v of [null, decodeJson('[{"quality":"720"}]'), 'x', 3]) {
+      expect(PlayerPrefs.fromJson(v)).toEqual(new PlayerPrefs());
+    }
+    fc.assert(fc.property(jsonValue, (v) => void PlayerPrefs.fromJson(v).toJson()));
   });
 });

@@ -2,7 +2,7 @@
 // the site. A mutable record: the playback screen changes fields in place before it saves.
 
 import { JsonMap, type JsonValue } from '../../models/json.ts';
-import { d, i, s } from '../../models/read.ts';
+import { d, i, m, s } from '../../models/read.ts';
 
 const absent = (v: JsonValue | undefined): boolean => v === undefined || v === null;
 
@@ -27,7 +27,9 @@ export class PlayerPrefs {
     public resumeAsk = true,
   ) {}
 
-  static fromJson(map: JsonMap): PlayerPrefs {
+  /** Anything that is not a map reads as an empty one: the defaults. */
+  static fromJson(value: unknown): PlayerPrefs {
+    const map = m(value);
     const text = (key: string, fallback: string): string => {
       const t = s(map.get(key));
       return t === '' ? fallback : t;
