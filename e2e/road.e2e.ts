@@ -1,16 +1,16 @@
-// The whole road in Chromium: the host's page shows the demo site's titles through the bridge and
-// the host transport, and keeps a preference across a reload.
+// The whole road in Chromium: the TV app's home shows the demo site's titles through the bridge and the
+// host transport, and the site address the app stores for the next start is kept across a reload.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseConfig } from '../host/config.ts';
 import { startHost, type RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
 import { launchBrowser } from './harness.ts';
 
-describe('the first page', () => {
+describe('the road to the home tab', () => {
   let site: DemoSite;
   let host: RunningHost;
   let browser: Browser;
@@ -33,49 +33,74 @@ describe('the first page', () => {
     await site?.close();
   });
 
+  const openHome = async (page: Page) => {
+    await page.goto(host.url);
+    await page.locator('[data-home-preview] [data-title-id]').first().waitFor({ timeout: 20_000 });
+  };
+
   it('shows the home titles right to left, in Vazirmatn, on the dark page colour', async () => {
-    const page = await browser.newPage();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('main[data-phase="ready"]').waitFor();
+    await openHome(page);
     const titles = await page.locator('[data-title-id]').allTextContents();
     expect(titles.length).toBeGreaterThan(3);
     expect(titles.join(' ')).toMatch(/[\u0600-\u06FF]/);
     const look = await page.evaluate(() => {
-      const main = document.querySelector('main')!;
-      const cs = getComputedStyle(main);
-      return { dir: document.documentElement.dir, font: cs.fontFamily, bg: cs.backgroundColor };
+      const shell = document.querySelector('[data-tab="0"]')!.parentElement!;
+      const title = document.querySelector('[data-title-id]')!;
+      return {
+        dir: document.documentElement.dir,
+        appDir: document.querySelector('[lang="fa-IR"]')?.getAttribute('dir'),
+        font: getComputedStyle(title).fontFamily,
+        bg: getComputedStyle(shell).backgroundColor,
+      };
     });
-    expect(look.dir).toBe('rtl');
+    expect(look).toMatchObject({ dir: 'rtl', appDir: 'rtl', bg: 'rgb(7, 11, 20)' });
     expect(look.font).toMatch(/Vazirmatn/);
-    expect(look.bg).toBe('rgb(7, 11, 20)');
     expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'سلام'))).toBe(true);
 
     const req = site.requestLog.last('/wp-json/mobile/v2/home_screen');
     expect(req?.headers['x-api-key']).toBe('0123456789abcdef0123456789abcdef');
+    expect(req?.headers['x-zel-platform']).toBe('tv');
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it('keeps a preference across reloads, through the host', async () => {
+  it('stores the address of the site-address file through the host and uses it after a reload', async () => {
+    const port = new URL(site.httpsUrl).port;
+    const next = `https://localhost:${port}`;
+    site.urlText = `${next}/\n`;
+    site.requestLog.clear();
     const page = await browser.newPage();
-    await page.goto(host.url);
-    await page.locator('main[data-phase="ready"]').waitFor();
-    const first = await page.locator('main p').first().textContent();
-    await page.reload();
-    await page.locator('main[data-phase="ready"]').waitFor();
-    const second = await page.locator('main p').first().textContent();
-    expect(first).not.toEqual(second);
+    await openHome(page);
+    await site.requestLog.waitFor((e) => e.path === '/url.txt');
+    // The file's request carries none of the REST client's headers.
+    expect(site.requestLog.last('/url.txt')?.headers['x-api-key']).toBeUndefined();
+    const first = site.requestLog.last('/wp-json/mobile/v2/home_screen');
+    expect(first?.headers.host).toBe(new URL(site.httpsUrl).host);
+    // The refresh writes after the home request went out; give the host a moment to keep it.
+    await expect
+      .poll(async () => {
+        site.requestLog.clear();
+        await page.reload();
+        await page.locator('[data-home-preview] [data-title-id]').first().waitFor({ timeout: 20_000 });
+        return site.requestLog.last('/wp-json/mobile/v2/home_screen')?.headers.host;
+      })
+      .toBe(`localhost:${port}`);
+    site.urlText = null;
     await page.close();
   });
 
-  it('keeps its last state and says what failed when the site answers an error', async () => {
-    site.faults.set({ route: '/wp-json/mobile/v2/home_screen', status: 502, html: true, times: 1 });
+  it('says what failed when the site answers an error, and tries again on request', async () => {
+    site.faults.set({ route: '/wp-json/mobile/v2/home_screen', status: 502, html: true, times: 2 });
     const page = await browser.newPage();
     await page.goto(host.url);
-    await page.locator('main[data-phase="failed"]').waitFor();
-    expect(await page.getByRole('alert').textContent()).toMatch(/badResponse 502/);
+    const retry = page.locator('[data-focus-label="tv-retry"]');
+    await retry.waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-tab="0"]').textContent()).toContain('خطا در ارتباط با سرور (502)');
+    await retry.click();
+    await page.locator('[data-home-preview] [data-title-id]').first().waitFor({ timeout: 20_000 });
     await page.close();
   });
 });

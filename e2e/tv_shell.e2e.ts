@@ -1,0 +1,173 @@
+// The TV app in Chromium against the demo site: the splash, the shell and its bar driven by the keys,
+// a pushed page with its side rail, the double-back exit through the host, and the canvas on a small
+// screen. Screenshots of the splash and the shell go to a temporary folder for a look.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseConfig } from '../host/config.ts';
+import { startHost, type RunningHost } from '../host/main.ts';
+import { startDemoSite, type DemoSite } from '../site/server.ts';
+import { launchBrowser } from './harness.ts';
+
+const SHOTS = process.env.TV_SHELL_SHOTS ?? join(tmpdir(), 'tv_shell_shots');
+
+describe('the TV shell', () => {
+  let site: DemoSite;
+  let browser: Browser;
+  const hosts: RunningHost[] = [];
+
+  const startOwnHost = async (): Promise<RunningHost> => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tv-shell-'));
+    const host = await startHost(
+      parseConfig(
+        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
+        {},
+      ),
+    );
+    hosts.push(host);
+    return host;
+  };
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    site = await startDemoSite();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    for (const h of hosts) await h.stop();
+    await site?.close();
+  });
+
+  const focused = (page: Page): Promise<string | null> =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);
+  const activeTab = (page: Page): Promise<string | null> =>
+    page.evaluate(
+      () => document.querySelector('[data-tab]:not([aria-hidden])')?.getAttribute('data-tab') ?? null,
+    );
+  const press = async (page: Page, key: string) => {
+    await page.keyboard.press(key);
+    // Moves that wait for the frame land a frame later.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  };
+
+  async function openApp(page: Page, host: RunningHost, shot?: string): Promise<void> {
+    await page.goto(host.url);
+    const splash = page.locator('[data-splash]');
+    await splash.waitFor();
+    expect(await splash.locator('[data-zel-logo] canvas').count()).toBe(1);
+    // The wordmark plays for a while; a moment into it the splash still stands.
+    await page.waitForTimeout(1200);
+    expect(await splash.isVisible()).toBe(true);
+    if (shot) await page.screenshot({ path: join(SHOTS, `splash_${shot}.png`) });
+    await page.locator('[data-focus-label="nav-0"]').waitFor({ timeout: 15_000 });
+    expect(await splash.count()).toBe(0);
+    await page.locator('[data-home-preview] [data-title-id]').first().waitFor({ timeout: 15_000 });
+  }
+
+  it('moves along the bar, switches tabs, enters the content and comes back with back', async () => {
+    const host = await startOwnHost();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp(page, host, '1280x720');
+    await expect.poll(() => focused(page)).toBe('home-title-0');
+    await page.screenshot({ path: join(SHOTS, 'shell_1280x720.png') });
+
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('nav-0');
+    await press(page, 'ArrowLeft');
+    expect([await focused(page), await activeTab(page)]).toEqual(['nav-1', '1']);
+    expect(await page.locator('[data-tab="1"]').textContent()).toContain('شروع زلینو');
+    await press(page, 'ArrowLeft');
+    expect([await focused(page), await activeTab(page)]).toEqual(['nav-2', '2']);
+    await press(page, 'ArrowRight');
+    await press(page, 'ArrowRight');
+    expect([await focused(page), await activeTab(page)]).toEqual(['nav-0', '0']);
+    await press(page, 'ArrowRight'); // the bar does not wrap
+    expect(await focused(page)).toBe('nav-0');
+
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toMatch(/^home-title-/);
+    // Every tab built on the way stays in the page.
+    expect(await page.locator('[data-tab]').count()).toBe(3);
+
+    await press(page, 'Escape');
+    expect([await focused(page), await activeTab(page)]).toEqual(['nav-0', '0']);
+    for (let k = 0; k < 5; k++) await press(page, 'ArrowLeft');
+    expect([await focused(page), await activeTab(page)]).toEqual(['nav-5', '5']);
+    await press(page, 'Escape');
+    expect([await focused(page), await activeTab(page)]).toEqual(['nav-0', '0']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a title page shows the rail; choosing a destination returns to the shell on that tab', async () => {
+    const host = await startOwnHost();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await openApp(page, host);
+    await expect.poll(() => focused(page)).toBe('home-title-0');
+    await press(page, 'Enter');
+    await page.locator('[data-route="detail"] [data-focus-label="rail-0"]').waitFor();
+    await expect.poll(() => focused(page)).toBe('page-back');
+    expect(await page.locator('[data-rail-open]').count()).toBe(0);
+
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toMatch(/^rail-\d$/);
+    await page.locator('[data-rail-open]').waitFor();
+    await page.waitForTimeout(250); // the rail widens over 180 ms
+    const wide = await page.locator('[data-route="detail"] [data-focus-label="rail"]').boundingBox();
+    expect(Math.round(wide!.width)).toBe(250);
+    expect(await page.getByText('کاوش', { exact: true }).last().isVisible()).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'rail_open_1280x720.png') });
+
+    await press(page, 'ArrowLeft');
+    expect(await focused(page)).toBe('page-back');
+    await page.waitForTimeout(250);
+    const narrow = await page.locator('[data-route="detail"] [data-focus-label="rail"]').boundingBox();
+    expect(Math.round(narrow!.width)).toBe(76);
+    await page.screenshot({ path: join(SHOTS, 'rail_closed_1280x720.png') });
+
+    await press(page, 'ArrowRight');
+    for (let k = 0; k < 9; k++) await press(page, 'ArrowUp');
+    for (let k = 0; k < 6; k++) await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('rail-6'); // "کاوش"
+    await press(page, 'Enter');
+    await page.locator('[data-route="detail"]').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('nav-5');
+    expect(await activeTab(page)).toBe('5');
+    await page.close();
+  });
+
+  it('back on home shows the exit hint, and a second back within 2 s closes the application through the host', async () => {
+    const host = await startOwnHost();
+    let stopped = false;
+    void host.stopped.then(() => (stopped = true));
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await openApp(page, host);
+    await expect.poll(() => focused(page)).toBe('home-title-0');
+    await press(page, 'Escape');
+    expect(await focused(page)).toBe('nav-0');
+    await press(page, 'Escape');
+    await page.getByText('برای خروج، دوباره «برگشت» را بزنید.').waitFor();
+    expect(stopped).toBe(false);
+    await press(page, 'Escape');
+    await expect.poll(() => stopped, { timeout: 10_000 }).toBe(true);
+    await page.close();
+  });
+
+  it('on a 960 × 540 screen the whole interface is laid out on 1280 × 720 and scaled down', async () => {
+    const host = await startOwnHost();
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+    await openApp(page, host, '960x540');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'shell_960x540.png') });
+    expect(await page.locator('[data-canvas-scale]').getAttribute('data-canvas-scale')).toBe('0.75');
+    const bar = await page.locator('[data-focus-label="nav"]').boundingBox();
+    expect(bar).toMatchObject({ x: 0, y: 4.5, width: 960, height: 66 });
+    await page.close();
+  });
+});
