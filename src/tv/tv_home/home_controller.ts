@@ -4,12 +4,12 @@
 
 import type { PostCard, SearchTerms, TopItem } from '../../models/catalogue.ts';
 import type { FilmDetail } from '../../models/film.ts';
-import type { Filters } from '../../models/filters.ts';
+import { Filters } from '../../models/filters.ts';
 import type { ContinueItem, HomeData, SiteHome, TrendData } from '../../models/home.ts';
 import { Notifier, ValueNotifier } from '../../platform/notifier.ts';
 import { afterFrame, FocusNode, type FrameGuard } from '../../platform/toolkit/index.ts';
 import { buildPlayRequest, type PlayRequest } from '../../screens/player/play_request.ts';
-import { homeRows, type HomeRow } from './home_rows.ts';
+import { homeRows, type ArchiveGrid, type HomeRow } from './home_rows.ts';
 import { DEFAULT_KINDS, kindsOf, type HomeKinds } from './kinds.ts';
 import { Spot } from './spot.ts';
 
@@ -86,6 +86,24 @@ const EMPTY_VIEW: HomeView = {
   kinds: null,
   rows: [],
 };
+
+function sameRow(a: ShownRow, b: ShownRow): boolean {
+  const ra = a as unknown as Record<string, unknown>;
+  const rb = b as unknown as Record<string, unknown>;
+  const ka = Object.keys(ra);
+  if (ka.length !== Object.keys(rb).length) return false;
+  return ka.every((k) => {
+    const x = ra[k];
+    const y = rb[k];
+    if (x === y) return true;
+    if (x instanceof Filters && y instanceof Filters) return JSON.stringify(x) === JSON.stringify(y);
+    if (k === 'more') {
+      const [p, q] = [x as ArchiveGrid, y as ArchiveGrid];
+      return p.title === q.title && JSON.stringify(p.filters) === JSON.stringify(q.filters);
+    }
+    return false;
+  });
+}
 
 export function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -177,7 +195,16 @@ export class _TvHomeTabState extends Notifier {
     if (next.home !== null && this.spot.value === null) this.queueFirstSpot();
   }
 
+  /** Rows that did not change keep their object, so their views are not redrawn. */
   private rowsOf(v: HomeView): ShownRow[] {
+    const before = new Map(this.view.rows.map((r) => [r.key, r]));
+    return this.freshRows(v).map((r) => {
+      const old = before.get(r.key);
+      return old && sameRow(old, r) ? old : r;
+    });
+  }
+
+  private freshRows(v: HomeView): ShownRow[] {
     if (v.home === null) return [];
     const rows = homeRows({
       home: v.home,

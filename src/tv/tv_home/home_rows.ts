@@ -106,8 +106,16 @@ export function updatedSeriesOf(home: HomeData, site: SiteHome | null): readonly
   return site !== null && site.updatedSeries.length > 0 ? site.updatedSeries : home.updatedSeries;
 }
 
-/** The chart rows that are on the site, as posters, at most 25. */
+const chartMemo = new WeakMap<readonly TopItem[], PostCard[]>();
+
+/** The chart rows that are on the site, as posters, at most 25 (the same list for the same chart). */
 export function chartCards(items: readonly TopItem[]): PostCard[] {
+  let out = chartMemo.get(items);
+  if (!out) chartMemo.set(items, (out = chartCardsOf(items)));
+  return out;
+}
+
+function chartCardsOf(items: readonly TopItem[]): PostCard[] {
   return items
     .filter((r) => r.postId > 0)
     .slice(0, 25)
