@@ -21,7 +21,7 @@ import {
   type TvKeyEvent,
 } from '../platform/toolkit/index.ts';
 import { TvAccountTab, TvMyListTab } from './tv_account.tsx';
-import { TvHomeTab } from './tv_home.tsx';
+import { TvHomeTab } from './tv_home/index.ts';
 import { tvShellGo } from './tv_rail.tsx';
 import { argbVars, TvLogo, TvPlaceholder, useAccountMark } from './tv_shell_parts.tsx';
 import { TvFocusable, tvToast } from './tv_ui.tsx';
