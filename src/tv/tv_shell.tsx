@@ -21,8 +21,11 @@ import {
   type TvKeyEvent,
 } from '../platform/toolkit/index.ts';
 import { TvAccountTab, TvMyListTab } from './tv_account.tsx';
+import { TvBrowseTab } from './tv_browse.tsx';
+import { TvExploreTab } from './tv_explore.tsx';
 import { TvHomeTab } from './tv_home/index.ts';
 import { tvShellGo } from './tv_rail.tsx';
+import { TvSearchTab } from './tv_search.tsx';
 import { argbVars, TvLogo, TvPlaceholder, useAccountMark } from './tv_shell_parts.tsx';
 import { TvFocusable, tvToast } from './tv_ui.tsx';
 import { openTvZeli, TvZeliTab } from './tv_zeli.tsx';
@@ -229,6 +232,16 @@ export function shellTabBody(i: number): ReactNode {
       return <TvHomeTab />;
     case 1:
       return <TvZeliTab />;
+    case 2:
+      return <TvBrowseTab kind="movies" />;
+    case 3:
+      return <TvBrowseTab kind="series" />;
+    case 4:
+      return <TvBrowseTab kind="anime" />;
+    case 5:
+      return <TvExploreTab />;
+    case 7:
+      return <TvSearchTab />;
     case 6:
       return <TvMyListTab />;
     case 8:
