@@ -20,7 +20,8 @@ import {
   type KeyResult,
   type TvKeyEvent,
 } from '../platform/toolkit/index.ts';
-import { TvAccountTab, TvMyListTab } from './tv_account.tsx';
+import { TvAccountTab } from './tv_account.tsx';
+import { TvMyListTab } from './tv_account/my_list_tab.tsx';
 import { TvBrowseTab } from './tv_browse.tsx';
 import { TvExploreTab } from './tv_explore.tsx';
 import { TvHomeTab } from './tv_home/index.ts';
