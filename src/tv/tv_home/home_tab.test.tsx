@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PostCard, SearchTerms, TopItem, type PostCardFields } from '../../models/catalogue.ts';
+import type { TopItem } from '../../models/catalogue.ts';
+import { PostCard, SearchTerms, type PostCardFields } from '../../models/catalogue.ts';
 import { FilmDetail } from '../../models/film.ts';
 import { HomeData, SiteHome, TrendData, TrendItem } from '../../models/home.ts';
 import { Notifier } from '../../platform/notifier.ts';
