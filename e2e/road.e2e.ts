@@ -35,7 +35,7 @@ describe('the road to the home tab', () => {
 
   const openHome = async (page: Page) => {
     await page.goto(host.url);
-    await page.locator('[data-home-preview] [data-title-id]').first().waitFor({ timeout: 20_000 });
+    await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 20_000 });
   };
 
   it('shows the home titles right to left, in Vazirmatn, on the dark page colour', async () => {
@@ -43,12 +43,12 @@ describe('the road to the home tab', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openHome(page);
-    const titles = await page.locator('[data-title-id]').allTextContents();
-    expect(titles.length).toBeGreaterThan(3);
-    expect(titles.join(' ')).toMatch(/[\u0600-\u06FF]/);
+    const cards = await page.locator('[data-featured]').allTextContents();
+    expect(cards.length).toBeGreaterThan(3);
+    expect(await page.locator('[data-home-tab]').textContent()).toMatch(/[\u0600-\u06FF]{3,}/);
     const look = await page.evaluate(() => {
       const shell = document.querySelector('[data-tab="0"]')!.parentElement!;
-      const title = document.querySelector('[data-title-id]')!;
+      const title = document.querySelector('[data-home-tab]')!;
       return {
         dir: document.documentElement.dir,
         appDir: document.querySelector('[lang="fa-IR"]')?.getAttribute('dir'),
@@ -84,7 +84,7 @@ describe('the road to the home tab', () => {
       .poll(async () => {
         site.requestLog.clear();
         await page.reload();
-        await page.locator('[data-home-preview] [data-title-id]').first().waitFor({ timeout: 20_000 });
+        await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 20_000 });
         return site.requestLog.last('/wp-json/mobile/v2/home_screen')?.headers.host;
       })
       .toBe(`localhost:${port}`);
@@ -100,7 +100,7 @@ describe('the road to the home tab', () => {
     await retry.waitFor({ timeout: 20_000 });
     expect(await page.locator('[data-tab="0"]').textContent()).toContain('خطا در ارتباط با سرور (502)');
     await retry.click();
-    await page.locator('[data-home-preview] [data-title-id]').first().waitFor({ timeout: 20_000 });
+    await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 20_000 });
     await page.close();
   });
 });

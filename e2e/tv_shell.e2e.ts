@@ -65,7 +65,7 @@ describe('the TV shell', () => {
     if (shot) await page.screenshot({ path: join(SHOTS, `splash_${shot}.png`) });
     await page.locator('[data-focus-label="nav-0"]').waitFor({ timeout: 15_000 });
     expect(await splash.count()).toBe(0);
-    await page.locator('[data-home-preview] [data-title-id]').first().waitFor({ timeout: 15_000 });
+    await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 15_000 });
   }
 
   it('moves along the bar, switches tabs, enters the content and comes back with back', async () => {
@@ -74,10 +74,11 @@ describe('the TV shell', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openApp(page, host, '1280x720');
-    await expect.poll(() => focused(page)).toBe('home-title-0');
+    await expect.poll(() => focused(page)).toBe('featured-0');
     await page.screenshot({ path: join(SHOTS, 'shell_1280x720.png') });
 
-    await press(page, 'ArrowUp');
+    // Up through the spotlight's buttons to the bar, which takes it on the active tab's item.
+    for (let k = 0; k < 4 && !(await focused(page))?.startsWith('nav-'); k++) await press(page, 'ArrowUp');
     expect(await focused(page)).toBe('nav-0');
     await press(page, 'ArrowLeft');
     expect([await focused(page), await activeTab(page)]).toEqual(['nav-1', '1']);
@@ -91,7 +92,8 @@ describe('the TV shell', () => {
     expect(await focused(page)).toBe('nav-0');
 
     await press(page, 'ArrowDown');
-    expect(await focused(page)).toMatch(/^home-title-/);
+    expect(await focused(page)).not.toMatch(/^nav/);
+    expect(await page.locator('[data-tab="0"] [data-focused]').count()).toBe(1);
     // Every tab built on the way stays in the page.
     expect(await page.locator('[data-tab]').count()).toBe(3);
 
@@ -109,7 +111,7 @@ describe('the TV shell', () => {
     const host = await startOwnHost();
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await openApp(page, host);
-    await expect.poll(() => focused(page)).toBe('home-title-0');
+    await expect.poll(() => focused(page)).toBe('featured-0');
     await press(page, 'Enter');
     await page.locator('[data-route="detail"] [data-focus-label="rail-0"]').waitFor();
     await expect.poll(() => focused(page)).toBe('page-back');
@@ -148,7 +150,7 @@ describe('the TV shell', () => {
     void host.stopped.then(() => (stopped = true));
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await openApp(page, host);
-    await expect.poll(() => focused(page)).toBe('home-title-0');
+    await expect.poll(() => focused(page)).toBe('featured-0');
     await press(page, 'Escape');
     expect(await focused(page)).toBe('nav-0');
     await press(page, 'Escape');
