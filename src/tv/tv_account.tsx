@@ -1,5 +1,5 @@
-// The account's side of the TV shell: the account and my-list tabs, the sign-in prompt and the check of the
-// display name after the splash. The tabs and the pages they open are placeholders until they are built.
+// The account's side of the TV shell: the account tab, the sign-in prompt and the check of the display name
+// after the splash. The tab and the pages they open are placeholders until they are built.
 import { LogIn, User } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Api } from '../api.ts';
@@ -12,11 +12,6 @@ import styles from './tv_account.module.css';
 /** The body of the shell's account tab. */
 export function TvAccountTab(): ReactNode {
   return <TvPlaceholder title="حساب" note="بخش حساب هنوز ساخته نشده است." />;
-}
-
-/** The body of the shell's my-list tab. */
-export function TvMyListTab(): ReactNode {
-  return <TvPlaceholder title="لیست من" note="بخش لیست من هنوز ساخته نشده است." />;
 }
 
 export interface EnsureNameDeps {
