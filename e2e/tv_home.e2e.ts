@@ -1,0 +1,130 @@
+// The TV home tab in Chromium, through the real start-up and shell, against the demo site, signed in as
+// the demo user: every row the demo data calls for, the first focus, the spotlight following the focus,
+// the title page and the player opened from the rows, and the reload when the player closes.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseConfig } from '../host/config.ts';
+import { startHost, type RunningHost } from '../host/main.ts';
+import { PrefsStore } from '../host/prefs.ts';
+import { DEMO_TOKEN } from '../site/state.ts';
+import { startDemoSite, type DemoSite } from '../site/server.ts';
+import { launchBrowser } from './harness.ts';
+
+const HOME_ROUTE = '/wp-json/mobile/v2/home_screen';
+
+describe('the TV home tab', () => {
+  let site: DemoSite;
+  let host: RunningHost;
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+
+  const focused = (): Promise<string | null> =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);
+  const spotKey = (): Promise<string | null> =>
+    page.evaluate(() => document.querySelector('[data-spot]')?.getAttribute('data-spot') ?? null);
+  const press = async (key: string): Promise<void> => {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(120);
+  };
+
+  beforeAll(async () => {
+    site = await startDemoSite();
+    const dataDir = mkdtempSync(join(tmpdir(), 'tv-home-'));
+    // Signed in as the demo user from the start, as after an earlier sign-in.
+    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
+    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
+    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
+    await prefs.close();
+    host = await startHost(
+      parseConfig(
+        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
+        {},
+      ),
+    );
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(host.url);
+    await page.locator('[data-home-tab]').waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await site?.close();
+  });
+
+  it('shows every row of the demo data, with the first featured card focused', async () => {
+    await page.locator('[data-focus-label="featured-0"]:focus').waitFor({ timeout: 10_000 });
+    // The loaded rows come after the filter choices and their own first pages.
+    await page.waitForFunction(() => document.querySelectorAll('[data-row]').length >= 11, null, {
+      timeout: 15_000,
+    });
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-row]')].map((r) => r.getAttribute('data-row')),
+    );
+    expect(rows).toEqual([
+      'featured',
+      'continue',
+      'trend',
+      'updated',
+      'new-films',
+      'سریالهای کرهای بهروز شده-series-south-korea-false',
+      'anime',
+      'برترین فیلمها-movies--true',
+      'برترین سریالها-series--true',
+      'imdb-films',
+      'imdb-series',
+    ]);
+    const headings = await page.evaluate(() => document.querySelector('[data-home-rows]')?.textContent ?? '');
+    for (const h of ['پیشنهاد زلتارنیکس', 'ادامه تماشا', 'ترند هفته', 'فیلمهای جدید', 'برترین فیلمهای IMDb'])
+      expect(headings).toContain(h);
+    expect(await spotKey()).toBe('p105|پیشنهادی');
+  });
+
+  it('moves the spotlight along the featured strip and goes up to its play button', async () => {
+    await press('ArrowLeft');
+    expect(await focused()).toBe('featured-1');
+    await page.waitForFunction(
+      () => document.querySelector('[data-spot]')?.getAttribute('data-spot') === 'p201|پیشنهادی',
+    );
+    expect(await page.locator('[data-counter]').textContent()).toBe('02 / 06');
+    await press('ArrowUp');
+    expect(await focused()).toBe('tvHomePlay');
+    await press('ArrowDown');
+    expect(await focused()).toMatch(/^featured-/);
+  });
+
+  it('opens the title page from a card, and comes back to it', async () => {
+    await press('ArrowRight');
+    await press('Enter');
+    await page.locator('[data-placeholder="صفحه عنوان"]').waitFor();
+    expect(await page.locator('[data-placeholder="صفحه عنوان"]').textContent()).toContain('۱۰۵');
+    await press('Escape');
+    await page.locator('[data-placeholder="صفحه عنوان"]').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('featured-0');
+  });
+
+  it('plays a continue entry and reloads the tab when the player closes', async () => {
+    await press('ArrowDown');
+    expect(await focused()).toBe('continue-0');
+    await page.waitForFunction(
+      () => document.querySelector('[data-spot]')?.getAttribute('data-spot')?.startsWith('p201') === true,
+    );
+    const before = site.requestLog.entries(HOME_ROUTE).length;
+    await press('Enter');
+    const player = page.locator('[data-placeholder]').filter({ hasText: 'پخش کننده' });
+    await player.waitFor();
+    expect(site.requestLog.last('/wp-json/mobile/v2/film/201')).toBeTruthy();
+    await press('Escape');
+    await player.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => site.requestLog.entries(HOME_ROUTE).length, { timeout: 10_000 })
+      .toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+  });
+});
