@@ -1,0 +1,196 @@
+// Browsing on TV in Chromium against the demo site, with the remote's keys only: a Persian word typed on
+// the search tab's keypad, a genre of the explore tab paged through, and a sub-tab of the films tab.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseConfig } from '../host/config.ts';
+import { startHost, type RunningHost } from '../host/main.ts';
+import { TITLES } from '../site/catalogue.ts';
+import { postCard } from '../site/cards.ts';
+import { json, type RouteContext, type Router } from '../site/router.ts';
+import { startDemoSite, type DemoSite } from '../site/server.ts';
+import { KEYPAD_ROWS } from '../src/tv/tv_search_keypad.tsx';
+import { faDigits } from '../src/utils.ts';
+import { launchBrowser } from './harness.ts';
+
+// The sample catalogue has no genre with more than one page of 12; every genre here has ten.
+const GENRE_TITLES = 120;
+const PAGE = 12;
+
+function genrePage(ctx: RouteContext) {
+  const n = Math.max(1, Number(ctx.param('page') ?? 1) || 1);
+  const all = Array.from({ length: GENRE_TITLES }, (_, k) => ({
+    ...postCard(TITLES[k % TITLES.length]!, ctx.site.httpUrl),
+    id: 9000 + k,
+  }));
+  return json({
+    data: all.slice((n - 1) * PAGE, n * PAGE),
+    paginationValues: { maxPages: GENRE_TITLES / PAGE, total: GENRE_TITLES, currentPage: n },
+  });
+}
+
+/** Archive requests for a genre get the long genre; the rest go to the site's own route. */
+function longGenres(router: Router): void {
+  const builtIn = router.match.bind(router);
+  router.match = (scheme, method, path) => {
+    const m = builtIn(scheme, method, path);
+    if (m.kind !== 'route' || path !== '/wp-json/mobile/v2/archive') return m;
+    const inner = m.handler;
+    return { ...m, handler: (ctx) => ((ctx.param('genre') ?? '') !== '' ? genrePage(ctx) : inner(ctx)) };
+  };
+}
+
+describe('TV browsing', () => {
+  let site: DemoSite;
+  let host: RunningHost;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    site = await startDemoSite({ routes: longGenres });
+    const dataDir = mkdtempSync(join(tmpdir(), 'tv-browse-'));
+    host = await startHost(
+      parseConfig(
+        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
+        {},
+      ),
+    );
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await site?.close();
+  });
+
+  const focused = (page: Page): Promise<string | null> =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);
+  const press = async (page: Page, key: string) => {
+    await page.keyboard.press(key);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  };
+
+  async function openTab(page: Page, tab: number): Promise<void> {
+    await page.goto(host.url);
+    await page.locator('[data-focus-label="nav-0"]').waitFor({ timeout: 20_000 });
+    // The home tab takes the focus once its rows are in, else the bar does.
+    await expect.poll(() => focused(page), { timeout: 15_000 }).not.toBeNull();
+    await moveUntil(page, 'ArrowUp', /^nav-\d$/, 8);
+    await moveUntil(page, 'ArrowRight', /^nav-0$/, 9);
+    for (let k = 0; k < tab; k++) await press(page, 'ArrowLeft');
+    expect(await focused(page)).toBe(`nav-${tab}`);
+  }
+
+  /** Presses `key` until the focus rests on a control whose label matches. */
+  async function moveUntil(page: Page, key: string, want: RegExp, max = 12): Promise<string> {
+    for (let k = 0; k < max; k++) {
+      const f = (await focused(page)) ?? '';
+      if (want.test(f)) return f;
+      await press(page, key);
+    }
+    const f = (await focused(page)) ?? '';
+    expect(f).toMatch(want);
+    return f;
+  }
+
+  /** Where a letter stands on the Persian keypad. */
+  function keyOf(letter: string): [number, number] {
+    const rows = KEYPAD_ROWS[0];
+    for (let r = 0; r < rows.length; r++) {
+      const c = rows[r]!.findIndex((k) => (k.types ?? k.label) === letter);
+      if (c >= 0) return [r, c];
+    }
+    throw new Error(`no key for ${letter}`);
+  }
+
+  async function typeOnKeypad(page: Page, word: string): Promise<void> {
+    for (const letter of word) {
+      const [r, c] = keyOf(letter);
+      const at = /^key-(\d)-(\d)$/.exec((await focused(page)) ?? '');
+      expect(at).not.toBeNull();
+      let [fr, fc] = [Number(at![1]), Number(at![2])];
+      for (; fr < r; fr++) await press(page, 'ArrowDown');
+      for (; fr > r; fr--) await press(page, 'ArrowUp');
+      // Right to left: later keys of a row stand further left.
+      for (; fc < c; fc++) await press(page, 'ArrowLeft');
+      for (; fc > c; fc--) await press(page, 'ArrowRight');
+      expect(await focused(page)).toBe(`key-${r}-${c}`);
+      await press(page, 'Enter');
+    }
+  }
+
+  it('types a Persian word on the keypad with the arrows and Enter, and shows its results', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openTab(page, 7);
+    await moveUntil(page, 'ArrowDown', /^key-\d-\d$/);
+    await typeOnKeypad(page, 'جاده');
+    expect(await page.locator('[data-testid=query]').textContent()).toBe('جاده|');
+    const results = page.locator('[data-focus-label^="result-"]');
+    await results.first().waitFor({ timeout: 10_000 });
+    const heading = await page.locator('[data-testid=results-heading]').textContent();
+    expect(heading).toBe(`نتیجهها (${faDigits(await results.count())})`);
+    // One search, for the whole word, after the typing paused.
+    const search = site.requestLog.entries('/wp-json/mobile/v1/search');
+    expect(search.map((e) => e.query.s)).toEqual(['جاده']);
+    expect(await results.first().textContent()).toContain('جاده نمک');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('opens a genre from the explore tab and pages on to its next pages as the viewer moves down', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await openTab(page, 5);
+    await moveUntil(page, 'ArrowDown', /^genre-\d+$/);
+    // The tabs passed on the bar load their own grids; only what the genre's grid asks counts here.
+    const mark = site.requestLog.last()?.seq ?? 0;
+    await press(page, 'Enter');
+    const grid = page.locator('[data-route="grid"] [data-grid-pages]');
+    await grid.waitFor({ timeout: 10_000 });
+    const pages = async () => Number(((await grid.getAttribute('data-grid-pages')) ?? '0/0').split('/')[0]);
+    await expect.poll(pages, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    const archive = () =>
+      site.requestLog.entries('/wp-json/mobile/v2/archive').filter((e) => e.seq > mark && e.query.genre);
+    expect(archive()[1]?.query.page).toBe('2');
+    // What fills the screen loads at once; then the viewer walks down the grid.
+    await expect
+      .poll(async () => (await page.locator('[data-route="grid"] [role=progressbar]').count()) === 0)
+      .toBe(true);
+    const before = await pages();
+    expect(before).toBeLessThan(GENRE_TITLES / PAGE);
+    await moveUntil(page, 'ArrowDown', /^grid-\d+$/);
+    for (let k = 0; k < 6; k++) await press(page, 'ArrowDown');
+    await expect.poll(pages, { timeout: 10_000 }).toBeGreaterThan(before);
+    expect(archive().map((e) => Number(e.query.page))).toEqual(
+      Array.from({ length: archive().length }, (_, k) => k + 1),
+    );
+    await page.close();
+  });
+
+  it('switches a sub-tab of the films tab and shows its grid', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await openTab(page, 2);
+    await page.locator('[data-tab="2"] [data-focus-label="grid-0"]').waitFor({ timeout: 10_000 });
+    const mark = site.requestLog.last()?.seq ?? 0;
+    await moveUntil(page, 'ArrowDown', /^subtab-\d$/);
+    await moveUntil(page, 'ArrowRight', /^subtab-0$/, 4);
+    await press(page, 'ArrowLeft');
+    expect(await focused(page)).toBe('subtab-1');
+    // Moving onto a button does not choose it.
+    expect(await page.locator('[data-tab="2"] [data-subtab]').getAttribute('data-subtab')).toBe('0');
+    await press(page, 'Enter');
+    await expect
+      .poll(() => page.locator('[data-tab="2"] [data-subtab]').getAttribute('data-subtab'))
+      .toBe('1');
+    await page.locator('[data-tab="2"] [data-focus-label="grid-0"]').waitFor({ timeout: 10_000 });
+    const asked = site.requestLog.entries('/wp-json/mobile/v2/archive').filter((e) => e.seq > mark);
+    expect(asked[0]?.query.page).toBe('1');
+    expect(new Set(asked.map((e) => `${e.query.type_of_post} ${e.query.sort}`))).toEqual(
+      new Set(['movies imdb_score']),
+    );
+    await page.close();
+  });
+});
