@@ -5,6 +5,8 @@ import { MemoryPrefsBackend, SharedPreferences } from '../platform/preferences.t
 import {
   appNavKey,
   Focus,
+  FocusManager,
+  FocusNode,
   installFakeFrames,
   rect,
   type FakeFrames,
@@ -12,7 +14,7 @@ import {
 } from '../platform/toolkit/index.ts';
 import { Session } from '../session.ts';
 import { byLabel, focusedLabel, mountKit, press, settle } from './tv_ui/kit_test_fixture.tsx';
-import { TvRailPage, tvShellGo } from './tv_rail.tsx';
+import { _TvRailPageState, TvRailPage, tvShellGo } from './tv_rail.tsx';
 
 let frames: FakeFrames & { restore: () => void };
 
@@ -102,6 +104,23 @@ describe('TvRailPage focus', () => {
     expect(focusedLabel()).toBe('rail-1');
     for (let k = 0; k < 10; k++) press('ArrowDown');
     expect(focusedLabel()).toBe('rail-8');
+  });
+
+  it('knows the content control that took the focus before the page listened', () => {
+    const manager = new FocusManager();
+    const content = new FocusNode({ label: 'content' });
+    manager.root.attachChild(content);
+    content.requestFocus();
+    const st = new _TvRailPageState({ manager, isTop: () => true, popToFirst: () => {} });
+    st.start();
+    manager.root.attachChild(st.railNode);
+    for (const n of st.nodes) st.railNode.attachChild(n);
+    st.nodes[3]!.requestFocus();
+    expect(st.railOpen).toBe(true);
+    st.back();
+    expect(manager.primary).toBe(content);
+    expect(st.railOpen).toBe(false);
+    st.dispose();
   });
 
   it('when the last content control is gone, leaving the rail moves one step left after the frame', async () => {

@@ -121,7 +121,12 @@ export class _TvRailPageState extends Notifier {
 
   /** Starts following the focus; returns the function that stops it. */
   start(): () => void {
-    this.stopListening ??= this.deps.manager.addFocusListener((c) => this.track(c));
+    if (!this.stopListening) {
+      const m = this.deps.manager;
+      this.stopListening = m.addFocusListener((c) => this.track(c));
+      // The content may have taken the focus before the page listened.
+      this.track({ previous: null, next: m.primary, mode: m.highlightMode });
+    }
     return () => this.dispose();
   }
 
