@@ -4,6 +4,8 @@ import { MemoryPrefsBackend, SharedPreferences } from '../platform/preferences.t
 import {
   appNavKey,
   Focus,
+  FocusManager,
+  FocusNode,
   installFakeFrames,
   rect,
   type FakeFrames,
@@ -12,7 +14,7 @@ import {
 import { Session } from '../session.ts';
 import { byLabel, focusedLabel, mountKit, press, settle } from './tv_ui/kit_test_fixture.tsx';
 import { TvRailPage, tvShellGo } from './tv_rail.tsx';
-import { EXIT_HINT, TvShell, type TvShellDeps } from './tv_shell.tsx';
+import { _TvShellState, EXIT_HINT, TvShell, type TvShellDeps } from './tv_shell.tsx';
 
 let frames: FakeFrames & { restore: () => void };
 
@@ -276,5 +278,38 @@ describe('TvShell account mark', () => {
     expect(mark()).toBe('٭');
     await act(async () => session.logout());
     expect(hasIcon()).toBe(true);
+  });
+});
+
+describe('_TvShellState', () => {
+  it('a content control focused before the shell listened counts for the entry rule', () => {
+    const manager = new FocusManager();
+    const content = new FocusNode({ label: 'content' });
+    manager.root.attachChild(content);
+    content.requestFocus();
+    const frames: (() => void)[] = [];
+    const st = new _TvShellState({
+      manager,
+      exitApp: () => {},
+      toast: () => {},
+      openZeli: () => {},
+      timers: { setTimeout: () => {} },
+      frame: (fn) => {
+        frames.push(fn);
+        return () => {};
+      },
+    });
+    manager.root.attachChild(st.navNode);
+    st.itemNodes.forEach((n, i) => {
+      st.navNode.attachChild(n);
+      n.update({ onFocusChange: (has) => has && st.onItemFocus(i) });
+    });
+    st.start();
+    st.itemNodes[3]!.requestFocus(); // an arrow up from the content, driven by keys
+    expect(st.index).toBe(0);
+    for (const f of frames.splice(0)) f();
+    expect(manager.primary).toBe(st.itemNodes[0]);
+    expect(st.visited).toEqual([0]);
+    st.dispose();
   });
 });

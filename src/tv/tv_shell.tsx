@@ -121,6 +121,9 @@ export class _TvShellState extends Notifier {
   start(): () => void {
     if (!this.started && !this.closed) {
       this.started = true;
+      // The content may have taken the focus before the shell listened.
+      const p = this.deps.manager.primary;
+      this.lastFocus = p && !p.isScope ? p : null;
       this.stops.push(this.deps.manager.addFocusListener((c) => this.onFocusMove(c)));
       const onGo = (): void => this.onRailGo();
       this.stops.push(this.shellGo.addListener(onGo));
