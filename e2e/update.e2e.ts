@@ -111,7 +111,7 @@ describe('the update offer', () => {
     const { host } = await start();
     const page = await browser.newPage();
     await page.goto(host.url);
-    await page.locator('main[data-phase]').first().waitFor();
+    await page.locator('[data-focus-label="nav-0"]').first().waitFor();
     const post = (secret: string) =>
       fetch(host.services.pushEndpoint.url, {
         method: 'POST',
