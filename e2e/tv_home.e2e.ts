@@ -81,8 +81,8 @@ describe('the TV home tab', () => {
       'imdb-series',
     ]);
     const headings = await page.evaluate(() => document.querySelector('[data-home-rows]')?.textContent ?? '');
-    for (const h of ['پیشنهاد زلتارنیکس', 'ادامه تماشا', 'ترند هفته', 'فیلمهای جدید', 'برترین فیلمهای IMDb'])
-      expect(headings).toContain(h);
+    // Rows far below the list's viewport are drawn only once they come near it.
+    for (const h of ['پیشنهاد زلتارنیکس', 'ادامه تماشا', 'ترند هفته']) expect(headings).toContain(h);
     expect(await spotKey()).toBe('p105|پیشنهادی');
   });
 
@@ -125,6 +125,19 @@ describe('the TV home tab', () => {
     await expect
       .poll(() => site.requestLog.entries(HOME_ROUTE).length, { timeout: 10_000 })
       .toBeGreaterThan(before);
+  });
+
+  it('reaches the last row going down, drawing each row as it comes near', async () => {
+    await page.locator('[data-focus-label="continue-0"]:focus').waitFor();
+    const seen: string[] = [];
+    for (let i = 0; i < 12 && !((await focused()) ?? '').startsWith('imdb-series'); i++) {
+      await press('ArrowDown');
+      seen.push(((await focused()) ?? '').replace(/-\d+$/, ''));
+    }
+    expect(seen.at(-1)).toBe('imdb-series');
+    expect(seen).toContain('new-films');
+    expect(seen).toContain('anime');
+    expect(await page.locator('[data-home-rows]').textContent()).toContain('برترین سریالهای IMDb');
     expect(errors).toEqual([]);
   });
 });

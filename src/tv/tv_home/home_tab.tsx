@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -27,6 +28,7 @@ import { tvActiveRow, TvError, TvLoading, tvToast } from '../tv_ui.tsx';
 import { homeVars } from './colors.ts';
 import { _TvHomeTabState, type HomeDeps, type ShownRow } from './home_controller.ts';
 import { HomeRowView, type RowContext } from './rows.tsx';
+import { POSTER_ROW_ESTIMATE, ROW_ESTIMATE, rowWindow } from './row_window.ts';
 import { ActionRow, Backdrop, SpotInfo } from './spotlight.tsx';
 import styles from './home_tab.module.css';
 
@@ -71,8 +73,23 @@ export function TvHomeTab({ deps }: TvHomeTabProps = {}): ReactNode {
 }
 
 /** Lines the row up with the top of the list after the frame in which the focus entered it. */
-function RowAnchor({ rowKey, children }: { rowKey: string; children: ReactNode }): ReactNode {
+function RowAnchor({
+  rowKey,
+  children,
+  measure,
+}: {
+  rowKey: string;
+  children: ReactNode;
+  measure: (key: string, el: HTMLElement | null) => void;
+}): ReactNode {
   const el = useRef<HTMLDivElement | null>(null);
+  const setEl = useCallback(
+    (e: HTMLDivElement | null) => {
+      el.current = e;
+      measure(rowKey, e);
+    },
+    [measure, rowKey],
+  );
   const onFocusChange = useCallback((has: boolean) => {
     if (!has) return;
     afterFrame(
@@ -84,10 +101,81 @@ function RowAnchor({ rowKey, children }: { rowKey: string; children: ReactNode }
     );
   }, []);
   return (
-    <FocusListener elementRef={el} onFocusChange={onFocusChange} data-row={rowKey}>
+    <FocusListener elementRef={setEl} onFocusChange={onFocusChange} data-row={rowKey}>
       {children}
     </FocusListener>
   );
+}
+
+interface RowWindow {
+  first: number;
+  end: number;
+  listRef: (el: HTMLDivElement | null) => void;
+  measure: (key: string, el: HTMLElement | null) => void;
+  height: (row: ShownRow) => number;
+}
+
+const estimate = (row: ShownRow): number => ROW_ESTIMATE[row.kind] ?? POSTER_ROW_ESTIMATE;
+
+/** Draws the rows within reach of the list's viewport, from their measured heights (estimates before). */
+function useRowWindow(rows: readonly ShownRow[], fallbackViewport: number): RowWindow {
+  const heights = useRef(new Map<string, number>());
+  const list = useRef<HTMLDivElement | null>(null);
+  const observed = useRef(new Map<Element, string>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const height = useCallback((row: ShownRow) => heights.current.get(row.key) ?? estimate(row), []);
+  const rangeNow = useCallback((): [number, number] => {
+    const el = list.current;
+    return rowWindow(
+      rows.map(height),
+      el?.scrollTop ?? 0,
+      el && el.clientHeight > 0 ? el.clientHeight : fallbackViewport,
+    );
+  }, [rows, height, fallbackViewport]);
+  const [first, end] = rangeNow();
+  const drawn = useRef([first, end]);
+  drawn.current = [first, end];
+  const check = useRef(rangeNow);
+  check.current = rangeNow;
+  const recheck = useCallback(() => {
+    const [a, b] = check.current();
+    if (a !== drawn.current[0] || b !== drawn.current[1]) redraw();
+  }, []);
+  const [ro] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          for (const e of entries) {
+            const key = observed.current.get(e.target);
+            const h = (e.target as HTMLElement).offsetHeight;
+            if (key !== undefined && h > 0) heights.current.set(key, h);
+          }
+          recheck();
+        }),
+  );
+  useEffect(() => () => ro?.disconnect(), [ro]);
+  const measure = useCallback(
+    (key: string, el: HTMLElement | null) => {
+      for (const [e, k] of observed.current) {
+        if (k !== key) continue;
+        ro?.unobserve(e);
+        observed.current.delete(e);
+      }
+      if (!el) return;
+      observed.current.set(el, key);
+      ro?.observe(el);
+    },
+    [ro],
+  );
+  const listRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      list.current?.removeEventListener('scroll', recheck);
+      list.current = el;
+      el?.addEventListener('scroll', recheck, { passive: true });
+    },
+    [recheck],
+  );
+  return { first, end, listRef, measure, height };
 }
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
@@ -104,6 +192,7 @@ const HomeLayout = memo(function HomeLayout({
   const spotHeight = clamp(h - 335, 0.34 * h, 0.55 * h);
   const listHeight = h - spotHeight;
   const vars = useMemo(homeVars, []);
+  const win = useRowWindow(rows, listHeight);
   return (
     <div className={styles.tab} style={vars} data-home-tab="">
       <Backdrop ctl={x.ctl} height={backdrop} />
@@ -117,15 +206,20 @@ const HomeLayout = memo(function HomeLayout({
         </div>
         <div className={styles.listBox}>
           <div
+            ref={win.listRef}
             className={styles.list}
             style={{ paddingBottom: clamp(listHeight - 120, 60, 2000) }}
             data-home-rows=""
           >
-            {rows.map((row) => (
-              <RowAnchor key={row.key} rowKey={row.key}>
-                <HomeRowView x={x} row={row} />
-              </RowAnchor>
-            ))}
+            {rows.map((row, i) =>
+              i >= win.first && i < win.end ? (
+                <RowAnchor key={row.key} rowKey={row.key} measure={win.measure}>
+                  <HomeRowView x={x} row={row} />
+                </RowAnchor>
+              ) : (
+                <div key={row.key} style={{ height: win.height(row) }} data-row={row.key} data-row-away="" />
+              ),
+            )}
           </div>
           <div className={styles.listFade} />
         </div>
