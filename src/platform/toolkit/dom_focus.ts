@@ -3,8 +3,8 @@
 import { FocusManager } from './focus_manager.ts';
 import type { FocusNode } from './focus_node.ts';
 import type { Rect } from './geometry.ts';
-import { keyEvent, toKeyEvent } from './keys.ts';
-import { revealInScrollables, scrollByKey, scrollToFocused } from './scroll.ts';
+import { keyEvent, toKeyEvent, type Direction } from './keys.ts';
+import { applyScrollPlan, planFocusScroll, scrollByKey } from './scroll.ts';
 
 const nodeOfElement = new WeakMap<Element, FocusNode>();
 
@@ -27,8 +27,42 @@ export function domSiblingOrder(a: FocusNode, b: FocusNode): number {
   return 0;
 }
 
+/**
+ * Where a group's controls can lie: its element's box grown by its scroll range, on each axis where it clips
+ * its overflow (hidden, clip, auto, scroll); unbounded on an axis where it does not. A vertical move needs only
+ * the vertical extent, so the horizontal one is left unbounded then (fewer layout reads). A control placed
+ * outside its group's clip (fixed, or absolutely positioned against an outer box) must not sit in a clipping
+ * group.
+ */
+export function domGroupBound(node: FocusNode, dir: Direction): Rect | null {
+  const el = node.element;
+  if (!el || !el.isConnected) return null;
+  const style = getComputedStyle(el);
+  const clipsX = dir !== 'up' && dir !== 'down' && style.overflowX !== 'visible';
+  const clipsY = style.overflowY !== 'visible';
+  if (!clipsX && !clipsY) return null;
+  const r = el.getBoundingClientRect();
+  if (!(r.width > 0) && !(r.height > 0)) return null;
+  // The content may have been scrolled either way, whatever the writing direction; scaled to screen pixels
+  // for a tree on the design canvas.
+  let ex = clipsX ? el.scrollWidth - el.clientWidth : 0;
+  if (ex > 0) ex *= el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
+  let ey = clipsY ? el.scrollHeight - el.clientHeight : 0;
+  if (ey > 0) ey *= el.offsetHeight > 0 ? r.height / el.offsetHeight : 1;
+  return {
+    left: clipsX ? r.left - Math.max(0, ex) : Number.NEGATIVE_INFINITY,
+    right: clipsX ? r.right + Math.max(0, ex) : Number.POSITIVE_INFINITY,
+    top: clipsY ? r.top - Math.max(0, ey) : Number.NEGATIVE_INFINITY,
+    bottom: clipsY ? r.bottom + Math.max(0, ey) : Number.POSITIVE_INFINITY,
+  };
+}
+
 export function createDomFocusManager(): FocusManager {
-  const m = new FocusManager({ rectSource: domRectSource, compareSiblings: domSiblingOrder });
+  const m = new FocusManager({
+    rectSource: domRectSource,
+    groupBounds: domGroupBound,
+    compareSiblings: domSiblingOrder,
+  });
   m.scrollHandler = (node, kind, dir) => scrollByKey(node?.element ?? null, kind, dir);
   return m;
 }
@@ -68,11 +102,12 @@ export function nodeForElement(el: Element | null): FocusNode | null {
   return null;
 }
 
+// DOM focus first, while style is still clean (focusing reads it), then the attribute that restyles.
 function mirrorFocus(node: FocusNode): void {
   const el = node.element;
   if (!el) return;
-  el.setAttribute('data-focused', '');
   if (el.ownerDocument.activeElement !== el) el.focus({ preventScroll: true });
+  el.setAttribute('data-focused', '');
 }
 
 /** Puts the DOM focus back on the primary focus's element (after a route layer stopped being inert). */
@@ -128,18 +163,20 @@ export function connectDom(manager: FocusManager, win: Window = window): () => v
     manager.setHighlightMode('pointer');
     if (!manager.requestFocus(n)) syncDomFocus(manager);
   };
+  // Every layout read of a focus change (the scroll plan) comes before its writes, so the move lays out once.
   const stopMirror = manager.addFocusListener(({ previous, next }) => {
-    previous?.element?.removeAttribute('data-focused');
-    if (!next) return;
-    if (!next.element) {
+    const el = next?.element ?? null;
+    const plan =
+      next && el && (next.traversable || next.scrollOnFocus)
+        ? planFocusScroll(el, next.scrollOnFocus, next.scrollAlignment).steps
+        : [];
+    if (next && !el) {
       const active = doc.activeElement;
       if (active instanceof HTMLElement && active !== doc.body) active.blur();
-      return;
     }
-    mirrorFocus(next);
-    if (!next.traversable && !next.scrollOnFocus) return;
-    const centred = next.scrollOnFocus && scrollToFocused(next.element, next.scrollAlignment);
-    revealInScrollables(next.element, centred);
+    if (next && el) mirrorFocus(next);
+    previous?.element?.removeAttribute('data-focused');
+    applyScrollPlan(plan);
   });
 
   // The game pad is polled only while one is connected.

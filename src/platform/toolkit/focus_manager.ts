@@ -1,7 +1,16 @@
 // The focus manager: primary focus, key chain, directional traversal, scopes and autofocus. No React here.
 import { ValueNotifier, StreamController, type Stream } from '../notifier.ts';
 import { FocusNode, type FocusOwner, type Ghost } from './focus_node.ts';
-import { edgePick, isEmptyRect, pickInDirection, type Candidate, type Rect } from './geometry.ts';
+import {
+  boundInDirection,
+  compareScores,
+  edgePick,
+  isEmptyRect,
+  scoreInDirection,
+  type Candidate,
+  type DirectionalScore,
+  type Rect,
+} from './geometry.ts';
 import {
   arrowDirection,
   isActivateKey,
@@ -22,10 +31,18 @@ export interface FocusChange {
 /** Where a node is on screen, in one coordinate space for all nodes; null when it has no layout. */
 export type RectSource = (node: FocusNode) => Rect | null;
 
+/**
+ * A rectangle every candidate inside a group lies in (it may be infinite on an axis), or null when unknown.
+ * Directional moves skip a group whose bound cannot hold a better candidate than one already found.
+ */
+export type GroupBoundSource = (group: FocusNode, dir: Direction) => Rect | null;
+
 export type ScrollKind = 'line' | 'page';
 
 export interface FocusManagerOptions {
   rectSource?: RectSource;
+  /** Bounds of traversal groups, so that a move need not measure every control (default: none). */
+  groupBounds?: GroupBoundSource;
   /** Sibling order; the DOM binding supplies document order. Default: order of attachment. */
   compareSiblings?: (a: FocusNode, b: FocusNode) => number;
 }
@@ -33,6 +50,7 @@ export interface FocusManagerOptions {
 export class FocusManager implements FocusOwner {
   readonly root: FocusNode;
   rectSource: RectSource;
+  groupBounds: GroupBoundSource | null;
   private readonly siblingOrder: (a: FocusNode, b: FocusNode) => number;
 
   private _primary: FocusNode | null = null;
@@ -59,6 +77,7 @@ export class FocusManager implements FocusOwner {
     this.root.owner = this;
     this._topScope = this.root;
     this.rectSource = options.rectSource ?? ((n) => n.lastRect);
+    this.groupBounds = options.groupBounds ?? null;
     this.siblingOrder = options.compareSiblings ?? (() => 0);
   }
 
@@ -242,26 +261,36 @@ export class FocusManager implements FocusOwner {
       originRect = this.measure(originNode);
       for (let n = originNode.parent; n && n !== scope; n = n.parent) if (n.isGroup) groups.push(n);
     }
+    // Each rectangle is measured at most once per move, and only when its group may hold the answer.
     const rects = new Map<FocusNode, Rect | null>();
-    const candidatesIn = (g: FocusNode): Candidate<FocusNode>[] => {
-      const out: Candidate<FocusNode>[] = [];
-      for (const n of traversableIn(g)) {
-        if (n === originNode) continue;
-        let r = rects.get(n);
-        if (r === undefined) {
-          r = this.rectSource(n);
-          rects.set(n, r);
-        }
-        if (!isEmptyRect(r)) out.push({ item: n, rect: r! });
+    const rectOf = (n: FocusNode): Rect | null => {
+      let r = rects.get(n);
+      if (r === undefined) {
+        r = this.rectSource(n);
+        rects.set(n, r);
       }
-      return out;
+      return r;
+    };
+    const bounds = new Map<FocusNode, Rect | null>();
+    const boundOf = (g: FocusNode): Rect | null => {
+      let b = bounds.get(g);
+      if (b === undefined) {
+        b = this.groupBounds ? this.groupBounds(g, dir) : null;
+        bounds.set(g, b);
+      }
+      return b;
     };
     let target: FocusNode | null = null;
     if (isEmptyRect(originRect)) {
-      target = edgePick(candidatesIn(scope), dir);
+      const all: Candidate<FocusNode>[] = [];
+      for (const n of traversableIn(scope)) {
+        const r = rectOf(n);
+        if (n !== originNode && !isEmptyRect(r)) all.push({ item: n, rect: r! });
+      }
+      target = edgePick(all, dir);
     } else {
       for (const g of [...groups, scope]) {
-        target = pickInDirection(originRect!, candidatesIn(g), dir);
+        target = searchDirection(g, originRect!, originNode, dir, rectOf, boundOf);
         if (target) break;
       }
     }
@@ -390,6 +419,96 @@ function callFocusChange(n: FocusNode, has: boolean): void {
   } catch (e) {
     console.error(`focus change handler of ${n.describe()} failed:`, e);
   }
+}
+
+/** A group met by the search: its place in tree order and its entries, in tree order. */
+interface Box {
+  readonly node: FocusNode;
+  readonly order: number;
+  readonly entries: (FocusNode | Box)[];
+  readonly orders: Map<FocusNode, number>;
+}
+
+/** The traversable nodes under `g` as nested boxes of its inner groups, numbered in tree order. */
+function boxOf(g: FocusNode): Box {
+  let next = 0;
+  const orders = new Map<FocusNode, number>();
+  const root: Box = { node: g, order: next++, entries: [], orders };
+  const walk = (n: FocusNode, box: Box): void => {
+    for (const c of n.children) {
+      if (c.excluded || c.isScope) continue;
+      const order = next++;
+      if (c.traversable) {
+        orders.set(c, order);
+        box.entries.push(c);
+      }
+      if (c.isGroup && c.children.length > 0) {
+        const inner: Box = { node: c, order, entries: [], orders };
+        box.entries.push(inner);
+        walk(c, inner);
+      } else {
+        walk(c, box);
+      }
+    }
+  };
+  if (!g.isExcluded) walk(g, root);
+  return root;
+}
+
+interface Pending {
+  readonly score: DirectionalScore;
+  readonly order: number;
+  readonly entry: FocusNode | Box;
+}
+
+function before(x: Pending, y: Pending): boolean {
+  const c = compareScores(x.score, y.score);
+  return c < 0 || (c === 0 && x.order < y.order);
+}
+
+/**
+ * The best candidate under `g` in a direction, the same as ranking them all, but best first: an inner group is
+ * opened only when its bound could hold something better than what is already found, so rows behind the
+ * origin or farther than the best one are never measured.
+ */
+function searchDirection(
+  g: FocusNode,
+  origin: Rect,
+  originNode: FocusNode | null,
+  dir: Direction,
+  rectOf: (n: FocusNode) => Rect | null,
+  boundOf: (g: FocusNode) => Rect | null,
+): FocusNode | null {
+  const root = boxOf(g);
+  const pending: Pending[] = [];
+  const open = (box: Box): void => {
+    for (const e of box.entries) {
+      if (e instanceof FocusNode) {
+        if (e === originNode) continue;
+        const r = rectOf(e);
+        const score = r ? scoreInDirection(origin, r, dir) : null;
+        if (score) pending.push({ score, order: root.orders.get(e)!, entry: e });
+        continue;
+      }
+      const bound = boundOf(e.node);
+      if (!bound) {
+        open(e);
+        continue;
+      }
+      const score = boundInDirection(origin, bound, dir);
+      if (score) pending.push({ score, order: e.order, entry: e });
+    }
+  };
+  open(root);
+  while (pending.length > 0) {
+    let i = 0;
+    for (let k = 1; k < pending.length; k++) if (before(pending[k]!, pending[i]!)) i = k;
+    const [best] = pending.splice(i, 1);
+    // A node taken first beats every bound left, and every bound is no worse than what lies inside it.
+    if (best!.entry instanceof FocusNode) return best!.entry;
+    open(best!.entry);
+  }
+  return null;
 }
 
 /** Traversable nodes under `g` in tree order, skipping excluded subtrees and nested scopes. */

@@ -66,46 +66,78 @@ function centreOnMain(a: Axes, r: Rect): number {
 }
 
 /**
+ * How good a candidate is in a direction, smaller first: candidates overlapping the origin across the axis
+ * (tier 0) by gap then by centre distance, the others (tier 1) by gap + 2 × cross gap. Ties go to tree order.
+ */
+export interface DirectionalScore {
+  readonly tier: 0 | 1;
+  readonly a: number;
+  readonly b: number;
+}
+
+export function compareScores(x: DirectionalScore, y: DirectionalScore): number {
+  return x.tier - y.tier || x.a - y.a || x.b - y.b;
+}
+
+/**
+ * The score of `r` from `origin`, or null when it does not lie beyond it. Beyond: the near edge is past the
+ * origin's far edge, less a third of the smaller extent, and the centre is past the origin's centre.
+ */
+export function scoreInDirection(origin: Rect, r: Rect, dir: Direction): DirectionalScore | null {
+  if (isEmptyRect(r)) return null;
+  const a = AXES[dir];
+  const oFar = a.far(origin);
+  const tol = Math.min(a.mainExtent(origin), a.mainExtent(r)) / 3;
+  if (a.near(r) < oFar - tol || centreOnMain(a, r) <= centreOnMain(a, origin)) return null;
+  const gap = Math.max(0, a.near(r) - oFar);
+  const overlap =
+    Math.min(a.crossEnd(r), a.crossEnd(origin)) - Math.max(a.crossStart(r), a.crossStart(origin));
+  if (overlap > 0) {
+    const oCrossMid = (a.crossStart(origin) + a.crossEnd(origin)) / 2;
+    return { tier: 0, a: gap, b: Math.abs((a.crossStart(r) + a.crossEnd(r)) / 2 - oCrossMid) };
+  }
+  const crossGap = Math.max(0, a.crossStart(r) - a.crossEnd(origin), a.crossStart(origin) - a.crossEnd(r));
+  return { tier: 1, a: gap + 2 * crossGap, b: 0 };
+}
+
+/**
+ * A score no candidate lying inside `bound` can beat, or null when none of them can lie beyond the origin (the
+ * bound lies wholly behind it). The bound may be infinite on an axis.
+ */
+export function boundInDirection(origin: Rect, bound: Rect, dir: Direction): DirectionalScore | null {
+  const a = AXES[dir];
+  // A candidate's centre lies short of the bound's far edge.
+  if (a.far(bound) <= centreOnMain(a, origin)) return null;
+  const gap = Math.max(0, a.near(bound) - a.far(origin));
+  const overlap =
+    Math.min(a.crossEnd(bound), a.crossEnd(origin)) - Math.max(a.crossStart(bound), a.crossStart(origin));
+  if (overlap > 0) {
+    const mid = (a.crossStart(origin) + a.crossEnd(origin)) / 2;
+    return { tier: 0, a: gap, b: Math.max(0, a.crossStart(bound) - mid, mid - a.crossEnd(bound)) };
+  }
+  const crossGap = Math.max(
+    0,
+    a.crossStart(bound) - a.crossEnd(origin),
+    a.crossStart(origin) - a.crossEnd(bound),
+  );
+  return { tier: 1, a: gap + 2 * crossGap, b: 0 };
+}
+
+/**
  * The best candidate beyond `origin` in `dir`, or null. Candidates come in tree order, which breaks ties.
- * Beyond: the near edge is past the origin's far edge, less a third of the smaller extent, and the centre is
- * past the origin's centre. Candidates overlapping the origin across the axis win, by gap then by centre
- * distance; else the smallest gap + 2 × cross gap.
+ * See `scoreInDirection` for the ranking.
  */
 export function pickInDirection<T>(
   origin: Rect,
   candidates: readonly Candidate<T>[],
   dir: Direction,
 ): T | null {
-  const a = AXES[dir];
-  const oFar = a.far(origin);
-  const oCentre = centreOnMain(a, origin);
-  const oCrossMid = (a.crossStart(origin) + a.crossEnd(origin)) / 2;
-  let bestBand: { item: T; gap: number; cross: number } | null = null;
-  let bestOther: { item: T; score: number } | null = null;
+  let best: { item: T; score: DirectionalScore } | null = null;
   for (const c of candidates) {
-    const r = c.rect;
-    if (isEmptyRect(r)) continue;
-    const tol = Math.min(a.mainExtent(origin), a.mainExtent(r)) / 3;
-    if (a.near(r) < oFar - tol || centreOnMain(a, r) <= oCentre) continue;
-    const gap = Math.max(0, a.near(r) - oFar);
-    const overlap =
-      Math.min(a.crossEnd(r), a.crossEnd(origin)) - Math.max(a.crossStart(r), a.crossStart(origin));
-    if (overlap > 0) {
-      const cross = Math.abs((a.crossStart(r) + a.crossEnd(r)) / 2 - oCrossMid);
-      if (!bestBand || gap < bestBand.gap || (gap === bestBand.gap && cross < bestBand.cross)) {
-        bestBand = { item: c.item, gap, cross };
-      }
-    } else if (!bestBand) {
-      const crossGap = Math.max(
-        0,
-        a.crossStart(r) - a.crossEnd(origin),
-        a.crossStart(origin) - a.crossEnd(r),
-      );
-      const score = gap + 2 * crossGap;
-      if (!bestOther || score < bestOther.score) bestOther = { item: c.item, score };
-    }
+    const score = scoreInDirection(origin, c.rect, dir);
+    if (score && (!best || compareScores(score, best.score) < 0)) best = { item: c.item, score };
   }
-  return bestBand ? bestBand.item : bestOther ? bestOther.item : null;
+  return best ? best.item : null;
 }
 
 /** With nothing to start from: Down takes the top-most, Up the bottom-most, Left the right-most, Right the left-most. */

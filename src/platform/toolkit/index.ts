@@ -14,6 +14,7 @@ export {
   compareTreeOrder,
   type FocusChange,
   type FocusManagerOptions,
+  type GroupBoundSource,
   type HighlightMode,
   type RectSource,
   type ScrollKind,
@@ -34,6 +35,8 @@ export {
   focusScrollTiming,
   revealDelta,
   revealInScrollables,
+  applyScrollPlan,
+  planFocusScroll,
   scrollAnimator,
   ScrollAnimator,
   scrollByKey,
@@ -42,12 +45,14 @@ export {
   scrollablesAround,
   type Axis,
   type Curve,
+  type ScrollStep,
 } from './scroll.ts';
 export { canvasMetrics, CANVAS_HEIGHT, type CanvasMetrics, type ScreenMetrics } from './canvas_metrics.ts';
 export {
   bindElement,
   connectDom,
   createDomFocusManager,
+  domGroupBound,
   domRectSource,
   isTextField,
   nodeForElement,

@@ -27,22 +27,35 @@ export interface ScrollTarget {
   scrollTop: number;
 }
 
-/** Runs scroll animations; a new one on a container cancels the one running there. */
+/** Runs scroll animations; a new one on a container's axis cancels the one running there. */
 export class ScrollAnimator {
-  private readonly running = new Map<ScrollTarget, () => void>();
+  private readonly running = new Map<ScrollTarget, Map<Axis, () => void>>();
 
   get activeCount(): number {
-    return this.running.size;
+    let n = 0;
+    for (const m of this.running.values()) n += m.size;
+    return n;
   }
 
-  cancel(target: ScrollTarget): void {
-    this.running.get(target)?.();
+  /** Stops the animations running on `target` (on one axis, or on both). */
+  cancel(target: ScrollTarget, axis?: Axis): void {
+    const m = this.running.get(target);
+    if (!m) return;
+    for (const [a, stop] of [...m]) if (!axis || a === axis) stop();
   }
 
-  animate(target: ScrollTarget, axis: Axis, delta: number, durationMs: number, curve: Curve): void {
-    this.cancel(target);
+  /** `from` is the position measured beforehand, so that starting reads no layout. */
+  animate(
+    target: ScrollTarget,
+    axis: Axis,
+    delta: number,
+    durationMs: number,
+    curve: Curve,
+    from?: number,
+  ): void {
+    this.cancel(target, axis);
     const prop = axis === 'x' ? 'scrollLeft' : 'scrollTop';
-    const start = target[prop];
+    const start = from ?? target[prop];
     if (durationMs <= 0 || delta === 0) {
       target[prop] = start + delta;
       return;
@@ -52,7 +65,10 @@ export class ScrollAnimator {
     let id = 0;
     const stop = (): void => {
       frames.cancelFrame(id);
-      if (this.running.get(target) === stop) this.running.delete(target);
+      const m = this.running.get(target);
+      if (m?.get(axis) !== stop) return;
+      m.delete(axis);
+      if (m.size === 0) this.running.delete(target);
     };
     const step = (): void => {
       const t = (frames.now() - t0) / durationMs;
@@ -60,7 +76,9 @@ export class ScrollAnimator {
       if (t >= 1) stop();
       else id = frames.requestFrame(step);
     };
-    this.running.set(target, stop);
+    let m = this.running.get(target);
+    if (!m) this.running.set(target, (m = new Map()));
+    m.set(axis, stop);
     id = frames.requestFrame(step);
   }
 }
@@ -119,11 +137,74 @@ function span(r: DOMRect, axis: Axis): { start: number; size: number } {
 }
 
 /** Layout pixels to scroll so that `el` sits at `alignment` (0 start, 1 end) of the container's viewport. */
-function alignDelta(el: Element, s: Scrollable, axis: Axis, alignment: number): number {
+function alignDelta(er: DOMRect, s: Scrollable, axis: Axis, alignment: number): number {
   const v = viewport(s, axis);
-  const e = span(el.getBoundingClientRect(), axis);
+  const e = span(er, axis);
   const want = v.start + (v.size - e.size) * alignment;
   return (e.start - want) / v.scale;
+}
+
+/** One scroll of a container, measured before any of them is made: a jump when `durationMs` is 0. */
+export interface ScrollStep {
+  readonly el: HTMLElement;
+  readonly axis: Axis;
+  readonly from: number;
+  readonly delta: number;
+  readonly durationMs: number;
+  readonly curve: Curve;
+}
+
+/**
+ * What a control gaining the focus scrolls, from layout reads alone: with `centre`, the focus scroll in its
+ * nearest container (which sets the clock), then a minimal jump in every container where it is out of view
+ * (the nearest left out when centred). `centred` is false, and the clock untouched, when there is no
+ * container or the control has no layout.
+ */
+export function planFocusScroll(
+  el: HTMLElement,
+  centre: boolean,
+  alignment = 0.5,
+): { steps: ScrollStep[]; centred: boolean } {
+  const steps: ScrollStep[] = [];
+  const all = scrollablesAround(el);
+  const er = el.getBoundingClientRect();
+  let centred = false;
+  if (centre && er.width > 0 && er.height > 0 && all[0]) {
+    const s = all[0];
+    const now = frameScheduler().now();
+    const timing = focusScrollTiming(now, lastFocusScroll);
+    lastFocusScroll = now;
+    centred = true;
+    for (const axis of s.axes) {
+      steps.push({
+        el: s.el,
+        axis,
+        from: axis === 'x' ? s.el.scrollLeft : s.el.scrollTop,
+        delta: alignDelta(er, s, axis, alignment),
+        durationMs: timing.durationMs,
+        curve: timing.curve,
+      });
+    }
+  }
+  // A jump in an inner container moves the control for the outer ones.
+  const shift = { x: 0, y: 0 };
+  for (const s of centred ? all.slice(1) : all) {
+    for (const axis of s.axes) {
+      const v = viewport(s, axis);
+      const e = span(er, axis);
+      const d = revealDelta(e.start - shift[axis], e.size, v.start, v.size);
+      if (d === 0) continue;
+      shift[axis] += d;
+      const from = axis === 'x' ? s.el.scrollLeft : s.el.scrollTop;
+      steps.push({ el: s.el, axis, from, delta: d / v.scale, durationMs: 0, curve: 'linear' });
+    }
+  }
+  return { steps, centred };
+}
+
+/** Makes the planned scrolls: writes only. */
+export function applyScrollPlan(steps: readonly ScrollStep[]): void {
+  for (const st of steps) scrollAnimator.animate(st.el, st.axis, st.delta, st.durationMs, st.curve, st.from);
 }
 
 /**
@@ -140,7 +221,7 @@ export function scrollToFocused(el: HTMLElement, alignment = 0.5): boolean {
   const timing = focusScrollTiming(now, lastFocusScroll);
   lastFocusScroll = now;
   for (const axis of s.axes) {
-    scrollAnimator.animate(s.el, axis, alignDelta(el, s, axis, alignment), timing.durationMs, timing.curve);
+    scrollAnimator.animate(s.el, axis, alignDelta(r, s, axis, alignment), timing.durationMs, timing.curve);
   }
   return true;
 }
@@ -153,7 +234,7 @@ export function scrollToAlignment(
   const axis = options.axis ?? 'y';
   const s = scrollablesAround(el).find((c) => c.axes.includes(axis));
   if (!s) return false;
-  const delta = alignDelta(el, s, axis, options.alignment ?? 0);
+  const delta = alignDelta(el.getBoundingClientRect(), s, axis, options.alignment ?? 0);
   scrollAnimator.animate(s.el, axis, delta, options.durationMs ?? 260, options.curve ?? 'easeOutCubic');
   return true;
 }
@@ -172,17 +253,9 @@ export function revealDelta(start: number, size: number, vStart: number, vSize: 
  */
 export function revealInScrollables(el: HTMLElement, skipNearest: boolean): void {
   const all = scrollablesAround(el);
-  for (const s of skipNearest ? all.slice(1) : all) {
-    for (const axis of s.axes) {
-      const v = viewport(s, axis);
-      const e = span(el.getBoundingClientRect(), axis);
-      const d = revealDelta(e.start, e.size, v.start, v.size);
-      if (d === 0) continue;
-      scrollAnimator.cancel(s.el);
-      if (axis === 'x') s.el.scrollLeft += d / v.scale;
-      else s.el.scrollTop += d / v.scale;
-    }
-  }
+  const plan = planFocusScroll(el, false);
+  const nearest = all[0]?.el;
+  applyScrollPlan(skipNearest ? plan.steps.filter((st) => st.el !== nearest) : plan.steps);
 }
 
 /** Ctrl+arrows and page keys: scroll the nearest container that scrolls on that axis, by a line or a page. */
