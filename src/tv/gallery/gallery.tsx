@@ -69,7 +69,7 @@ function Gallery(): ReactNode {
           {[-1, 0, 0.35, 1.7].map((p, i) => (
             <TvWideCard
               key={i}
-              image={i === 3 ? '' : samplePoster(`w${i}`, 40 + i * 70, 480, 270)}
+              image={i === 3 ? '' : samplePoster(40 + i * 70, 480, 270)}
               title={['تلماسه', 'وراثت — فصل ۲', 'شوگان', 'بی‌تصویر'][i]!}
               subtitle={i === 0 ? '' : 'قسمت ۳'}
               progress={p}

@@ -3,14 +3,33 @@ import { PostCard, type PostCardFields } from '../../models/catalogue.ts';
 
 const HUES = [214, 262, 12, 150, 38, 330, 190, 98];
 
-export function samplePoster(title: string, hue: number, w = 280, h = 420): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="hsl(${hue},70%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 60) % 360},60%,18%)"/>` +
-    `</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>` +
-    `<circle cx="${w * 0.7}" cy="${h * 0.3}" r="${w * 0.22}" fill="rgba(255,255,255,0.18)"/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+const drawn = new Map<string, string>();
+
+/**
+ * A poster drawn here, as a bitmap like a real poster (a vector picture would be redrawn on every repaint);
+ * one per hue and size, shared by the cards.
+ */
+export function samplePoster(hue: number, w = 280, h = 420): string {
+  const key = `${hue}:${w}x${h}`;
+  const known = drawn.get(key);
+  if (known) return known;
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const g = canvas.getContext('2d');
+  if (!g) return '';
+  const grad = g.createLinearGradient(0, 0, w, h);
+  grad.addColorStop(0, `hsl(${hue},70%,55%)`);
+  grad.addColorStop(1, `hsl(${(hue + 60) % 360},60%,18%)`);
+  g.fillStyle = grad;
+  g.fillRect(0, 0, w, h);
+  g.fillStyle = 'rgba(255,255,255,0.18)';
+  g.beginPath();
+  g.arc(w * 0.7, h * 0.3, w * 0.22, 0, Math.PI * 2);
+  g.fill();
+  const url = canvas.toDataURL('image/png');
+  drawn.set(key, url);
+  return url;
 }
 
 const TITLES: [string, string][] = [
@@ -49,7 +68,7 @@ export function sampleCards(n: number, offset = 0): PostCard[] {
     return new PostCard({
       id: i + 1,
       enTitle: `${en} - ${fa}`,
-      poster: samplePoster(en, HUES[i % HUES.length]!),
+      poster: samplePoster(HUES[i % HUES.length]!),
       ...VARIANTS[i % VARIANTS.length],
     });
   });
