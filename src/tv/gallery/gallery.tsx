@@ -32,7 +32,13 @@ import styles from './gallery.module.css';
 const SIGN_IN = 'https://example.ir/tv/login?code=7F3K-92QX';
 
 function Gallery(): ReactNode {
-  const [status, setStatus] = useState('');
+  const [status, setStatusText] = useState('');
+  const [count, setCount] = useState(0);
+  // Every activation counts, so a test can tell one activation from several.
+  const setStatus = (what: string): void => {
+    setStatusText(what);
+    setCount((n) => n + 1);
+  };
   const act = (what: string) => () => setStatus(what);
   const cards = sampleCards(12);
   const grid = sampleCards(10, 3);
@@ -40,7 +46,7 @@ function Gallery(): ReactNode {
     <div className={styles.page}>
       <div className={styles.content} data-testid="content">
         <h1 className={styles.heading}>گالری کیت تلویزیون</h1>
-        <div className={styles.status} data-testid="status">
+        <div className={styles.status} data-testid="status" data-count={count}>
           {status}
         </div>
 
