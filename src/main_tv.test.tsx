@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expiryDialogTexts } from './api/ui.ts';
 import { tvExpiryDialog, ZelTvApp } from './main_tv.tsx';
+import { bootErrors } from './main.ts';
 import { ValueNotifier } from './platform/notifier.ts';
+import { appNavKey } from './platform/toolkit/index.ts';
 import { TvButton } from './tv/tv_ui.tsx';
 
 afterEach(() => {
@@ -83,6 +85,38 @@ describe('ZelTvApp', () => {
     act(() => void (open.value = 0));
     expect(backdrop().style.getPropertyValue('--app-backdrop')).toBe('rgba(7, 11, 20, 1)');
   });
+});
+
+describe('a page that fails to build', () => {
+  function Broken({ what }: { what: string }): never {
+    throw new TypeError(`${what} has no title`);
+  }
+
+  it.each<[string, 'page' | 'dialog']>([
+    ['a pushed page', 'page'],
+    ['a dialog', 'dialog'],
+  ])(
+    '%s shows the red panel in its own place; the page below lives on and back closes it',
+    async (_n, kind) => {
+      bootErrors.length = 0;
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(<ZelTvApp initial={<TvButton label="shell" autofocus onTap={() => {}} debugLabel="b" />} />);
+      await settle();
+      const nav = appNavKey.current!;
+      await act(async () => {
+        const broken = <Broken what={kind} />;
+        void (kind === 'page'
+          ? nav.push(broken, { name: 'broken' })
+          : nav.showDialog(broken, { name: 'broken' }));
+      });
+      expect(screen.getByRole('alert').textContent).toBe(`خطا:\nTypeError: ${kind} has no title`);
+      expect(screen.getByText('shell')).toBeTruthy();
+      press('Escape');
+      await settle();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(document.activeElement?.getAttribute('data-focus-label')).toBe('b');
+    },
+  );
 });
 
 describe('the sign-in-again dialog', () => {

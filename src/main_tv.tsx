@@ -230,7 +230,8 @@ export async function startTv(deps: StartDeps): Promise<void> {
     // every request of the page travels through the host's transport.
     setTvBuild(true);
     installErrorHook();
-    // The error view is `ErrorView`, put around every tab, pushed page and row by its owner.
+    // The error view is `ErrorView`: the app's navigator puts it around every page and dialog, the shell
+    // around every tab, and the screens around each of their rows.
 
     let stored: string | null = null;
     const prefs = await within(
@@ -367,7 +368,11 @@ export function ZelTvApp({ screen, initial, playerOpen = tvPlayerOpen }: ZelTvAp
           >
             <div className={styles.pages}>
               <ErrorView>
-                <Navigator navigatorKey={appNavKey} initial={initial ?? <_TvRoot />} />
+                <Navigator
+                  navigatorKey={appNavKey}
+                  initial={initial ?? <_TvRoot />}
+                  routeBoundary={ErrorView}
+                />
               </ErrorView>
             </div>
           </div>

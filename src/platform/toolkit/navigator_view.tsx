@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { bindElement, syncDomFocus } from './dom_focus.ts';
@@ -25,9 +26,20 @@ export interface NavigatorProps {
   /** Filled with this navigator while it is mounted (`appNavKey` for the app's). */
   navigatorKey?: NavigatorKey;
   className?: string;
+  /**
+   * Wraps each route's content on its own (the app's error view), so a page or dialog that fails to build
+   * takes only itself down, never the pages below it.
+   */
+  routeBoundary?: ComponentType<{ children?: ReactNode }>;
 }
 
-export function Navigator({ initial, initialOptions, navigatorKey, className }: NavigatorProps): ReactNode {
+export function Navigator({
+  initial,
+  initialOptions,
+  navigatorKey,
+  className,
+  routeBoundary,
+}: NavigatorProps): ReactNode {
   const manager = useFocusManager();
   const parent = useFocusParent() ?? manager.root;
   const [nav] = useState(() => new NavigatorController(manager, parent, initial, initialOptions));
@@ -59,6 +71,7 @@ export function Navigator({ initial, initialOptions, navigatorKey, className }: 
             nav={nav}
             isTop={i === routes.length - 1}
             covered={i < coveredBelow}
+            boundary={routeBoundary}
           />
         ))}
       </div>
@@ -71,11 +84,13 @@ const RouteLayer = memo(function RouteLayer({
   nav,
   isTop,
   covered,
+  boundary: Boundary,
 }: {
   route: Route;
   nav: NavigatorController;
   isTop: boolean;
   covered: boolean;
+  boundary?: ComponentType<{ children?: ReactNode }>;
 }): ReactNode {
   const ref = useCallback((el: HTMLDivElement | null) => bindElement(route.scope, el), [route]);
   const o = route.options;
@@ -96,7 +111,9 @@ const RouteLayer = memo(function RouteLayer({
       )}
       <div ref={ref} className={contentClass}>
         <RouteContext value={route}>
-          <FocusParent node={route.scope}>{route.content}</FocusParent>
+          <FocusParent node={route.scope}>
+            {Boundary ? <Boundary>{route.content}</Boundary> : route.content}
+          </FocusParent>
         </RouteContext>
       </div>
     </div>
