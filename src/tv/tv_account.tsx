@@ -3,9 +3,9 @@
 import { LogIn, User } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Api } from '../api.ts';
-import { appNavKey, useNavigator, useRoute, type NavigatorController } from '../platform/toolkit/index.ts';
+import { appNavKey, useNavigator, type NavigatorController } from '../platform/toolkit/index.ts';
 import { Session, textOf } from '../session.ts';
-import { TvPlaceholder } from './tv_shell_parts.tsx';
+import { TvCloseButton, TvPlaceholder } from './tv_shell_parts.tsx';
 import { TvButton } from './tv_ui.tsx';
 import styles from './tv_account.module.css';
 
@@ -37,28 +37,12 @@ export async function tvEnsureName(
   return (await nav.push<boolean>(<TvNamePage />, { name: 'name' })) === true;
 }
 
-function ClosingButton({ label, result, primary }: { label: string; result: unknown; primary?: boolean }) {
-  const nav = useNavigator();
-  const route = useRoute();
-  return (
-    <TvButton
-      label={label}
-      primary={primary}
-      autofocus
-      debugLabel="page-back"
-      onTap={() => {
-        if (route) nav.removeRoute(route, result);
-      }}
-    />
-  );
-}
-
 /** The display-name page: not built yet; it closes with false. */
 export function TvNamePage(): ReactNode {
   return (
     <div className={styles.page}>
       <TvPlaceholder title="نام نمایشی" note="صفحه انتخاب نام هنوز ساخته نشده است.">
-        <ClosingButton label="بعداً" result={false} />
+        <TvCloseButton label="بعداً" result={false} />
       </TvPlaceholder>
     </div>
   );
@@ -69,7 +53,7 @@ export function TvLoginPage(): ReactNode {
   return (
     <div className={styles.page}>
       <TvPlaceholder title="ورود به حساب" note="صفحه ورود هنوز ساخته نشده است.">
-        <ClosingButton label="بازگشت" result={false} />
+        <TvCloseButton label="بازگشت" result={false} />
       </TvPlaceholder>
     </div>
   );

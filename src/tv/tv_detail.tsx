@@ -1,11 +1,10 @@
 // The TV title page and the TV player's opener. Both are placeholders until their screens are built: they
 // say so plainly, and the title page already wears the side rail.
 import type { ReactNode } from 'react';
-import { appNavKey, useNavigator, useRoute, type NavigatorController } from '../platform/toolkit/index.ts';
+import { appNavKey, type NavigatorController } from '../platform/toolkit/index.ts';
 import { faDigits } from '../utils.ts';
 import { TvRailPage } from './tv_rail.tsx';
-import { TvPlaceholder } from './tv_shell_parts.tsx';
-import { TvButton } from './tv_ui.tsx';
+import { TvCloseButton, TvPlaceholder } from './tv_shell_parts.tsx';
 import styles from './tv_detail.module.css';
 
 /** Pushes the title page for a post id and returns at once; ids of 0 or below do nothing. */
@@ -14,28 +13,13 @@ export function openTvDetail(nav: NavigatorController | null, postId: number): v
   void nav.push(<TvDetailPage postId={postId} />, { name: 'detail' });
 }
 
-function CloseButton({ autofocus }: { autofocus?: boolean }): ReactNode {
-  const nav = useNavigator();
-  const route = useRoute();
-  return (
-    <TvButton
-      label="بازگشت"
-      autofocus={autofocus}
-      debugLabel="page-back"
-      onTap={() => {
-        if (route) nav.removeRoute(route);
-      }}
-    />
-  );
-}
-
 /** The title page of one post. Not built yet: no entry of the rail is marked while it has no title. */
 export function TvDetailPage({ postId }: { postId: number }): ReactNode {
   return (
     <div className={styles.page}>
       <TvRailPage tab={-1}>
         <TvPlaceholder title="صفحه عنوان" note={`صفحه عنوان شماره ${faDigits(postId)} هنوز ساخته نشده است.`}>
-          <CloseButton autofocus />
+          <TvCloseButton label="بازگشت" />
         </TvPlaceholder>
       </TvRailPage>
     </div>
@@ -56,7 +40,7 @@ export function openTvPlayer(
   return nav.push(
     <div className={styles.page}>
       <TvPlaceholder title={request.title || 'پخش'} note="پخش کننده هنوز ساخته نشده است.">
-        <CloseButton autofocus />
+        <TvCloseButton label="بازگشت" />
       </TvPlaceholder>
     </div>,
     { name: 'player' },

@@ -328,7 +328,6 @@ function NavBar({ st, index }: { st: _TvShellState; index: number }): ReactNode 
   const item = (i: number): ReactNode => {
     const tab = SHELL_TABS[i]!;
     const common = {
-      key: i,
       label: tab.label,
       selected: i === index,
       node: st.itemNodes[i]!,
@@ -337,9 +336,9 @@ function NavBar({ st, index }: { st: _TvShellState; index: number }): ReactNode 
       onKey: (e: TvKeyEvent) => st.navKey(e, i),
     };
     return tab.icon ? (
-      <NavIcon {...common} icon={tab.icon} letter={i === SHELL_TABS.length - 1 ? mark : null} />
+      <NavIcon key={i} {...common} icon={tab.icon} letter={i === SHELL_TABS.length - 1 ? mark : null} />
     ) : (
-      <NavItem {...common} />
+      <NavItem key={i} {...common} />
     );
   };
   return (

@@ -3,7 +3,9 @@
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, zelLogoImageUrl } from '../brand_logo.tsx';
 import { argbToCss, type Argb } from '../platform/argb.ts';
+import { useNavigator, useRoute } from '../platform/toolkit/index.ts';
 import { Session } from '../session.ts';
+import { TvButton } from './tv_ui.tsx';
 import styles from './tv_shell_parts.module.css';
 
 /** The application's title; the rail's header shows its first letter. */
@@ -78,5 +80,31 @@ export function TvPlaceholder({
       <div className={styles.placeholderNote}>{note}</div>
       {children}
     </div>
+  );
+}
+
+/** A button that closes the page it stands on, with `result` as the page's answer. */
+export function TvCloseButton({
+  label,
+  result,
+  autofocus = true,
+  debugLabel = 'page-back',
+}: {
+  label: string;
+  result?: unknown;
+  autofocus?: boolean;
+  debugLabel?: string;
+}): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  return (
+    <TvButton
+      label={label}
+      autofocus={autofocus}
+      debugLabel={debugLabel}
+      onTap={() => {
+        if (route) nav.removeRoute(route, result);
+      }}
+    />
   );
 }

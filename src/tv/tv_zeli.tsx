@@ -2,8 +2,8 @@
 // still a placeholder that says so.
 import { Play } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { appNavKey, useNavigator, useRoute, type NavigatorController } from '../platform/toolkit/index.ts';
-import { TvPlaceholder } from './tv_shell_parts.tsx';
+import { appNavKey, useNavigator, type NavigatorController } from '../platform/toolkit/index.ts';
+import { TvCloseButton, TvPlaceholder } from './tv_shell_parts.tsx';
 import { TvButton } from './tv_ui.tsx';
 import { PlayCircleFilled } from './tv_ui/kit_icons.tsx';
 import styles from './tv_zeli.module.css';
@@ -39,19 +39,10 @@ export function TvZeliTab(): ReactNode {
 
 /** The clip-feed page: not built yet; it says so and closes with back or its button. */
 export function TvZeliPage(): ReactNode {
-  const nav = useNavigator();
-  const route = useRoute();
   return (
     <div className={styles.page}>
       <TvPlaceholder title="زلینو" note="صفحه تریلرها هنوز ساخته نشده است.">
-        <TvButton
-          label="بازگشت"
-          autofocus
-          debugLabel="zeli-back"
-          onTap={() => {
-            if (route) nav.removeRoute(route);
-          }}
-        />
+        <TvCloseButton label="بازگشت" debugLabel="zeli-back" />
       </TvPlaceholder>
     </div>
   );
