@@ -1,5 +1,6 @@
-// Writes src/brand_paths.ts: the outlines of the two words of the wordmark, taken once from the bundled
-// Vazirmatn font (its WOFF file) and fitted into the mark's design space. Run: npx tsx scripts/make_brand_paths.ts
+// Writes the outlines of the two words of the wordmark into src/brand_paths.ts, taken once from the bundled
+// Vazirmatn font (its WOFF file) and fitted into the mark's design space. Only the two path constants are
+// rewritten; the reader beside them is ordinary code. Run: npx tsx scripts/make_brand_paths.ts
 //
 // A minimal TrueType reader: WOFF tables (zlib), cmap format 4, loca, glyf (simple and composite glyphs)
 // and hmtx. Arabic joining is done by hand with the presentation forms, which this font maps in its cmap.
@@ -253,96 +254,38 @@ export function fitPath(contours: Contour[], box: Box): string {
 
 // ز ل, each alone (neither joins the next).
 const ZEL = [0xfeaf, 0xfedd];
-// ت+ا joined, ر alone, ن+ی+ک+س joined.
-const TARNIX = [0xfe97, 0xfe8e, 0xfead, 0xfee7, 0xfbfe, 0xfb90, 0xfeb2];
+// ت+ا joined, ر alone, ن+ی+ک+س joined: ن initial, ی and ک medial, س final.
+const TARNIX = [0xfe97, 0xfe8e, 0xfead, 0xfee7, 0xfbff, 0xfb91, 0xfeb2];
 const ZEL_BOX: Box = { x0: 467.9, y0: 69.6, x1: 776.9, y1: 241.4 };
 const TARNIX_BOX: Box = { x0: 2.8, y0: 89.6, x1: 425.6, y1: 242.2 };
 
-function main(): void {
-  const font = new FontReader(readFileSync(FONT));
-  const zel = fitPath(layWord(font, ZEL), ZEL_BOX);
-  const tarnix = fitPath(layWord(font, TARNIX), TARNIX_BOX);
-  writeFileSync(OUT, render(zel, tarnix));
-  console.log(`wrote ${OUT}`);
+/** The two words' path text, from the font file's bytes. */
+export function wordPathData(woff: Uint8Array): { zel: string; tarnix: string } {
+  const font = new FontReader(woff);
+  return { zel: fitPath(layWord(font, ZEL), ZEL_BOX), tarnix: fitPath(layWord(font, TARNIX), TARNIX_BOX) };
 }
 
-function render(zel: string, tarnix: string): string {
-  return `// Outlines of the two words of the wordmark in its design space (1103 × 245, y down), written by
-// scripts/make_brand_paths.ts from the bundled Vazirmatn font; do not edit by hand.
-// Path text: absolute M, L, Q and Z commands; contours are closed and filled with the non-zero rule.
-
-/** A point of a word outline, in design units. */
-export interface PathPoint {
-  x: number;
-  y: number;
-}
-
-/** One segment of a contour: a straight line or a quadratic curve to \`to\`. */
-export type PathSegment = { kind: 'line'; to: PathPoint } | { kind: 'quad'; ctrl: PathPoint; to: PathPoint };
-
-/** A closed contour: its start and its segments (the last one ends on the start). */
-export interface PathContour {
-  start: PathPoint;
-  segments: PathSegment[];
-}
-
-/** One path of several closed contours. */
-export type WordPath = readonly PathContour[];
-
-/** The first word (read first, right to left), within x 467.9 to 776.9 and y 69.6 to 241.4. */
-export const ZEL_WORD_PATH_DATA =
-  '${zel}';
-
-/** The second word, within x 2.8 to 425.6 and y 89.6 to 242.2. */
-export const TARNIX_WORD_PATH_DATA =
-  '${tarnix}';
-
-/** Reads path text of absolute M, L, Q and Z commands; an open contour is closed with a line. */
-export function parsePathData(data: string): WordPath {
-  const tokens = data.match(/[MLQZ]|-?\\d+(?:\\.\\d+)?/g) ?? [];
-  const out: PathContour[] = [];
-  let contour: PathContour | null = null;
-  let k = 0;
-  const num = (): number => {
-    const t = tokens[k++];
-    const v = t === undefined ? NaN : Number(t);
-    if (!Number.isFinite(v)) throw new Error(\`bad path data near token \${k}\`);
-    return v;
-  };
-  const pt = (): PathPoint => ({ x: num(), y: num() });
-  const close = (): void => {
-    if (!contour) return;
-    const last = contour.segments[contour.segments.length - 1]?.to ?? contour.start;
-    if (last.x !== contour.start.x || last.y !== contour.start.y)
-      contour.segments.push({ kind: 'line', to: contour.start });
-    if (contour.segments.length > 0) out.push(contour);
-    contour = null;
-  };
-  while (k < tokens.length) {
-    const op = tokens[k++];
-    if (op === 'M') {
-      close();
-      contour = { start: pt(), segments: [] };
-    } else if (op === 'Z') close();
-    else if (op === 'L' || op === 'Q') {
-      if (!contour) throw new Error(\`\${op} before M in path data\`);
-      contour.segments.push(op === 'L' ? { kind: 'line', to: pt() } : { kind: 'quad', ctrl: pt(), to: pt() });
-    } else throw new Error(\`bad path command \${op}\`);
+/**
+ * `source` (the text of brand_paths.ts) with the two path constants set to `zel` and `tarnix`; the rest of
+ * the file, its reader included, is kept as written.
+ */
+export function withPathData(source: string, data: { zel: string; tarnix: string }): string {
+  let out = source;
+  for (const [name, text] of [
+    ['ZEL_WORD_PATH_DATA', data.zel],
+    ['TARNIX_WORD_PATH_DATA', data.tarnix],
+  ] as const) {
+    const constant = new RegExp(`(export const ${name} =\\s*)'[^']*'`);
+    if (!constant.test(out)) throw new Error(`brand_paths.ts has no ${name} to replace`);
+    out = out.replace(constant, (_m, head: string) => `${head}'${text}'`);
   }
-  close();
   return out;
 }
 
-/** The first word's path. */
-export function zelWordPath(): WordPath {
-  return parsePathData(ZEL_WORD_PATH_DATA);
-}
-
-/** The second word's path. */
-export function tarnixWordPath(): WordPath {
-  return parsePathData(TARNIX_WORD_PATH_DATA);
-}
-`;
+function main(): void {
+  const data = wordPathData(readFileSync(FONT));
+  writeFileSync(OUT, withPathData(readFileSync(OUT, 'utf8'), data));
+  console.log(`wrote ${OUT}`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

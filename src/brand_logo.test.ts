@@ -10,7 +10,16 @@ import {
   type LogoCanvas,
   type LogoClock,
 } from './brand_logo.tsx';
-import { tarnixWordPath, zelWordPath, type WordPath } from './brand_paths.ts';
+import { readFileSync } from 'node:fs';
+import { wordPathData, withPathData } from '../scripts/make_brand_paths.ts';
+import {
+  parsePathData,
+  TARNIX_WORD_PATH_DATA,
+  tarnixWordPath,
+  ZEL_WORD_PATH_DATA,
+  zelWordPath,
+  type WordPath,
+} from './brand_paths.ts';
 
 /** A canvas that writes down what is drawn, with the transform in force (a, b, c, d, e, f) at each drawing. */
 interface Op {
@@ -187,6 +196,52 @@ describe('word outlines', () => {
     expect(d).toBeLessThanOrEqual(y1!);
     expect(path.length).toBeGreaterThan(1);
     for (const contour of path) expect(contour.segments.at(-1)!.to).toEqual(contour.start);
+  });
+});
+
+describe('the outline script', () => {
+  const font = new URL(
+    '../node_modules/@fontsource/vazirmatn/files/vazirmatn-arabic-900-normal.woff',
+    import.meta.url,
+  );
+
+  it('the committed outlines are what the script takes from the bundled font', () => {
+    expect(wordPathData(readFileSync(font))).toEqual({
+      zel: ZEL_WORD_PATH_DATA,
+      tarnix: TARNIX_WORD_PATH_DATA,
+    });
+  });
+
+  it('rewrites only the two path constants and keeps the rest of the file', () => {
+    const source = readFileSync(new URL('./brand_paths.ts', import.meta.url), 'utf8');
+    const out = withPathData(source, { zel: 'M1 2L3 4Z', tarnix: 'M5 6Q7 8 9 10Z' });
+    expect(out).toContain(`export const ZEL_WORD_PATH_DATA =\n  'M1 2L3 4Z';`);
+    expect(out).toContain(`export const TARNIX_WORD_PATH_DATA =\n  'M5 6Q7 8 9 10Z';`);
+    const rest = (text: string) => text.replace(/_PATH_DATA =\s*'[^']*'/g, '');
+    expect(rest(out)).toBe(rest(source));
+    expect(() => withPathData('// nothing here', { zel: '', tarnix: '' })).toThrow(/ZEL_WORD_PATH_DATA/);
+  });
+
+  it.each([
+    ['an unknown command', 'M0 0C1 1 2 2 3 3Z', /bad path command C/],
+    ['a line before any move', 'L1 1Z', /L before M/],
+    ['a missing number', 'M0 0L1Z', /bad path data/],
+    ['a stray character', 'M0 0L1 1#Z', /bad path data at character 8/],
+  ])('the reader refuses %s', (_name, data, error) => {
+    expect(() => parsePathData(data)).toThrow(error);
+  });
+
+  it('the reader takes commas and exponents, and closes an open contour with a line back to its start', () => {
+    expect(parsePathData('M0,0 L10 0 L1e1 .1e2')).toEqual([
+      {
+        start: { x: 0, y: 0 },
+        segments: [
+          { kind: 'line', to: { x: 10, y: 0 } },
+          { kind: 'line', to: { x: 10, y: 10 } },
+          { kind: 'line', to: { x: 0, y: 0 } },
+        ],
+      },
+    ]);
   });
 });
 

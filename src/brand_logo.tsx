@@ -2,7 +2,14 @@
 // write themselves and fill in, a band of light sweeps the mark, then the glow behind the emblem breathes.
 // The painter draws through `LogoCanvas`, so it runs (and is tested) without a real canvas.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { tarnixWordPath, zelWordPath, type PathPoint, type WordPath } from './brand_paths.ts';
+import {
+  TARNIX_WORD_PATH_DATA,
+  tarnixWordPath,
+  ZEL_WORD_PATH_DATA,
+  zelWordPath,
+  type PathPoint,
+  type WordPath,
+} from './brand_paths.ts';
 import { argbToCss, withOpacity, type Argb } from './platform/argb.ts';
 import styles from './brand_logo.module.css';
 
@@ -442,6 +449,7 @@ type Ctx = CanvasRenderingContext2D;
 /** The drawing interface over a 2D canvas; layers are canvases of the same size, composited on end. */
 export function canvasLogoCanvas(base: Ctx): LogoCanvas {
   const stack: Ctx[] = [base];
+  const layers: Ctx[] = [];
   const top = (): Ctx => stack[stack.length - 1]!;
   const addStops = (gradient: CanvasGradient, stops: readonly Stop[]) => {
     for (const [offset, colour] of stops) gradient.addColorStop(offset, argbToCss(colour));
@@ -497,11 +505,22 @@ export function canvasLogoCanvas(base: Ctx): LogoCanvas {
     },
     beginLayer() {
       const from = top();
-      const layer = document.createElement('canvas');
-      layer.width = base.canvas.width;
-      layer.height = base.canvas.height;
-      const ctx = layer.getContext('2d');
-      if (!ctx) throw new Error('no 2D context for the layer');
+      const depth = stack.length - 1;
+      // One layer canvas per depth, kept from frame to frame: a frame clears it rather than making a new one.
+      let ctx = layers[depth];
+      if (!ctx) {
+        const made = document.createElement('canvas').getContext('2d');
+        if (!made) throw new Error('no 2D context for the layer');
+        ctx = layers[depth] = made;
+      }
+      const layer = ctx.canvas;
+      if (layer.width !== base.canvas.width || layer.height !== base.canvas.height) {
+        layer.width = base.canvas.width;
+        layer.height = base.canvas.height;
+      } else {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, layer.width, layer.height);
+      }
       ctx.setTransform(from.getTransform());
       stack.push(ctx);
     },
@@ -587,21 +606,6 @@ export function ZelLogoAnim({
 // ---------------------------------------------------------------------------------------------
 // The settled mark as a picture
 
-function svgPath(path: WordPath): string {
-  return path
-    .map(
-      (c) =>
-        `M${c.start.x} ${c.start.y}` +
-        c.segments
-          .map((s) =>
-            s.kind === 'line' ? `L${s.to.x} ${s.to.y}` : `Q${s.ctrl.x} ${s.ctrl.y} ${s.to.x} ${s.to.y}`,
-          )
-          .join('') +
-        'Z',
-    )
-    .join('');
-}
-
 /** The settled mark (no glow) as an SVG data address, for places that show the logo as a picture. */
 export function zelLogoImageUrl(): string {
   const poly = (points: readonly PathPoint[], colour: Argb) =>
@@ -612,8 +616,8 @@ export function zelLogoImageUrl(): string {
     PIECES.map((piece) => poly(piece.points, piece.colour)).join('') +
     poly(PLAY, PLAY_COLOUR) +
     `</g>` +
-    `<path d="${svgPath(zelWordPath())}" fill="${argbToCss(WHITE)}"/>` +
-    `<path d="${svgPath(tarnixWordPath())}" fill="${argbToCss(SECOND_WORD)}"/>` +
+    `<path d="${ZEL_WORD_PATH_DATA}" fill="${argbToCss(WHITE)}"/>` +
+    `<path d="${TARNIX_WORD_PATH_DATA}" fill="${argbToCss(SECOND_WORD)}"/>` +
     `</svg>`;
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }

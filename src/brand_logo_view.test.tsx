@@ -61,4 +61,30 @@ describe('ZelLogoAnim', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(raf).not.toHaveBeenCalled();
   });
+
+  it('keeps one layer canvas from frame to frame instead of making one per frame', () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      return fakeContext(this);
+    } as never);
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
+    const made = vi.spyOn(document, 'createElement');
+    const canvases = () => made.mock.calls.filter(([tag]) => tag === 'canvas').length;
+    const { unmount } = render(<ZelLogoAnim />);
+    const afterFirstFrame = canvases();
+    act(() => vi.advanceTimersByTime(250));
+    const intros: string[] = [];
+    for (let k = 1; k <= 5; k++) {
+      act(() => vi.advanceTimersByTime(100));
+      act(() => frames.shift()!(k * 100));
+      intros.push(document.querySelector('canvas')!.dataset.intro!);
+    }
+    // Five frames were painted, each at a later point of the intro.
+    expect(new Set(intros).size).toBe(5);
+    expect(canvases()).toBe(afterFirstFrame);
+    unmount();
+  });
 });
