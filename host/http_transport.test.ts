@@ -248,6 +248,8 @@ describe('failures', () => {
       },
       kind: 'sendTimeout',
     },
+    // A server that took the connection and then dropped it was reached: the internet works, so this
+    // is no connection error ("no internet" to the viewer) but an unknown failure.
     {
       name: 'connection dropped mid-body',
       setup: async () => {
@@ -256,7 +258,32 @@ describe('failures', () => {
         );
         return { req: wire(`http://127.0.0.1:${port}/`) };
       },
-      kind: 'connectionError',
+      kind: 'unknown',
+      cause: /UND_ERR_SOCKET|ECONNRESET/,
+    },
+    {
+      name: 'connection closed after the request, before any answer',
+      setup: async () => {
+        const port = await rawServer((s) => s.once('data', () => s.end()));
+        return { req: wire(`http://127.0.0.1:${port}/`) };
+      },
+      kind: 'unknown',
+      cause: /UND_ERR_SOCKET|ECONNRESET/,
+    },
+    {
+      name: 'connection reset after the request',
+      setup: async () => {
+        const port = await rawServer((s) => s.once('data', () => s.resetAndDestroy()));
+        return { req: wire(`http://127.0.0.1:${port}/`) };
+      },
+      kind: 'unknown',
+      cause: /ECONNRESET|UND_ERR_SOCKET/,
+    },
+    {
+      name: 'TLS connection taken, then closed during the handshake',
+      setup: async () => ({ req: wire(`https://127.0.0.1:${await rawServer((s) => s.end())}/`) }),
+      kind: 'unknown',
+      cause: /ECONNRESET|UND_ERR_SOCKET/,
     },
     {
       name: 'cancel while waiting',
@@ -311,7 +338,8 @@ describe('failures', () => {
       setup: async () => ({
         req: wire(`${(await httpServer((_q, r) => r.end('ok'))).replace('http:', 'https:')}/`),
       }),
-      kind: 'connectionError',
+      kind: 'unknown',
+      cause: /ERR_SSL_/,
     },
     {
       name: 'address that is not http or https',

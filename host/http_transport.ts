@@ -90,20 +90,28 @@ export function headerProblem(headers: readonly (readonly [string, string])[]): 
   return null;
 }
 
+// The server could not be reached at all: refused, no such name, no route. Part 1.102 shows these as
+// "no internet".
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
   'ENOTFOUND',
   'EAI_AGAIN',
   'EAI_FAIL',
   'EAI_NONAME',
-  'EPIPE',
   'EHOSTUNREACH',
   'EHOSTDOWN',
   'ENETUNREACH',
   'ENETDOWN',
   'EADDRNOTAVAIL',
+]);
+
+// A connection the server accepted, then dropped or broke (a reset, a close before or inside the answer,
+// a failed TLS handshake). The internet works here, so these are not connection errors but unknown
+// failures, which the viewer reads as "خطا در ارتباط با سرور (-)" instead of "no internet".
+const DROPPED_CODES = new Set([
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
   'UND_ERR_SOCKET',
   'UND_ERR_CLOSED',
   'UND_ERR_DESTROYED',
@@ -169,7 +177,7 @@ export function classifyError(err: unknown, connected = false): TransportFailure
       return new TransportFailure('badCertificate', `server certificate refused (${code})`, withCode(code));
   }
   for (const code of codes) {
-    if (code === 'UND_ERR_CONNECT_TIMEOUT')
+    if (code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'ERR_TLS_HANDSHAKE_TIMEOUT')
       return new TransportFailure('connectTimeout', 'connect timed out', withCode(code));
     if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT')
       return new TransportFailure('receiveTimeout', 'receive timed out', withCode(code));
@@ -181,9 +189,12 @@ export function classifyError(err: unknown, connected = false): TransportFailure
       return new TransportFailure('cancel', 'request cancelled', withCode(code));
     if (CONNECTION_CODES.has(code))
       return new TransportFailure('connectionError', `connection failed (${code})`, withCode(code));
-    // A handshake that fails for another reason than the certificate: nothing usable was reached.
-    if (code.startsWith('ERR_SSL_') || code === 'ERR_TLS_HANDSHAKE_TIMEOUT')
-      return new TransportFailure('connectionError', `TLS handshake failed (${code})`, withCode(code));
+    if (DROPPED_CODES.has(code))
+      return new TransportFailure('unknown', `the server dropped the connection (${code})`, withCode(code));
+    // A handshake that fails for another reason than the certificate: the server was reached, and spoke
+    // no TLS that could be used.
+    if (code.startsWith('ERR_SSL_'))
+      return new TransportFailure('unknown', `TLS handshake failed (${code})`, withCode(code));
   }
   if (err instanceof Error && err.name === 'AbortError')
     return new TransportFailure('cancel', 'request cancelled', text);

@@ -174,6 +174,8 @@ describe('failures as the viewer reads them', () => {
     { fault: { malformedJson: true }, text: messages.badBody },
     { fault: { status: 404, body: { message: 'این صفحه پیدا نشد.' } }, text: 'این صفحه پیدا نشد.' },
     { fault: { status: 500, body: { msg: 'خطای داخلی' } }, text: 'خطای داخلی' },
+    // The site took the request and dropped the connection: the internet works, so not "offline".
+    { fault: { drop: true }, text: messages.status(undefined) },
   ])('a fault $fault shows "$text"', async ({ fault, text }) => {
     h.site.faults.set({ route: '/wp-json/mobile/v2/app_oscar', ...fault });
     expect(await outcome(h.client().api.oscar())).toBe(text);
