@@ -82,6 +82,7 @@ function splitPath(path: string): string[] {
   return path.split('/').filter((p) => p !== '');
 }
 
+/** Routes in the order added; the first whose method, scheme and path match answers. */
 export class Router {
   private routes: Route[] = [];
 

@@ -524,6 +524,31 @@ describe('lifecycle', () => {
     }
   });
 
+  it("lets a test's route replace a built-in one, and leaves the other built-in routes serving", async () => {
+    const own = await startDemoSite({
+      routes: (router) =>
+        router
+          .get('/wp-json/mobile/v2/home_screen', () => ({
+            status: 200,
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
+            body: '{"replaced":true}',
+          }))
+          .get('/wp-json/test/v1/extra', () => ({ status: 204 })),
+    });
+    const ownAgent = new Agent({ connect: { ca: own.caPem } });
+    try {
+      const home = await fetch(`${own.httpsUrl}/wp-json/mobile/v2/home_screen`, { dispatcher: ownAgent });
+      expect(await home.json()).toEqual({ replaced: true });
+      expect((await fetch(`${own.httpsUrl}/wp-json/test/v1/extra`, { dispatcher: ownAgent })).status).toBe(204);
+      const config = await fetch(`${own.httpsUrl}/wp-json/mobile/v2/config`, { dispatcher: ownAgent });
+      expect(config.status).toBe(200);
+      expect((await fetch(`${own.httpsUrl}/url.txt`, { dispatcher: ownAgent })).status).toBe(200);
+    } finally {
+      await ownAgent.close();
+      await own.close();
+    }
+  });
+
   it('keeps a data folder it was given', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'demo-site-test-'));
     try {

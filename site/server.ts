@@ -55,7 +55,10 @@ export interface DemoSiteOptions {
   mediaDir?: string;
   /** What url.txt answers; the site's own https address when absent or null. */
   urlText?: string | null;
-  /** Adds routes after the built-in ones, for a test that needs a route of its own. */
+  /**
+   * Routes of a test's own. They are added before the built-in ones, and the first match wins, so a
+   * test route replaces a built-in route of the same method and path; the rest stay as they are.
+   */
   routes?: (router: Router) => void;
   /** The demo SMS code and the seeded accounts' passwords (defaults in README.md). */
   accounts?: StateOptions;
@@ -88,8 +91,8 @@ const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
   '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
 
-export function buildRouter(): Router {
-  const router = new Router();
+/** The built-in routes, added to `router` after whatever it already holds (which then wins). */
+export function buildRouter(router: Router = new Router()): Router {
   registerControl(router);
   registerHome(router);
   registerCatalogue(router);
@@ -502,8 +505,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   if (options.host !== undefined && options.host !== '127.0.0.1') {
     throw new Error('the demo site listens on 127.0.0.1 only');
   }
-  const router = buildRouter();
+  const router = new Router();
   options.routes?.(router);
+  buildRouter(router);
   const owns = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'demo-site-')));
   const site = new RunningSite(
