@@ -147,10 +147,24 @@ function nearestFocusable(el: Element | null): FocusNode | null {
  */
 export function connectDom(manager: FocusManager, win: Window = window): () => void {
   const doc = win.document;
+  // Keys whose key-down the manager consumed. Their key-up is consumed too: a browser clicks a focused
+  // button on the key-up of Space (some even after a prevented key-down), which would activate the
+  // control a second time after the key-down's activation.
+  const claimed = new Set<string>();
   const onKey = (e: KeyboardEvent): void => {
     if (e.isComposing) return;
-    const ev = toKeyEvent(e, e.type === 'keyup' ? 'keyup' : 'keydown', isTextField(doc.activeElement));
-    if (manager.dispatchKey(ev) === 'handled') e.preventDefault();
+    const up = e.type === 'keyup';
+    const ev = toKeyEvent(e, up ? 'keyup' : 'keydown', isTextField(doc.activeElement));
+    const handled = manager.dispatchKey(ev) === 'handled';
+    const id = e.code || e.key;
+    if (up) {
+      if (claimed.delete(id) || handled) e.preventDefault();
+      return;
+    }
+    if (handled) {
+      claimed.add(id);
+      e.preventDefault();
+    } else if (!e.repeat) claimed.delete(id);
   };
   const onPointerDown = (e: Event): void => {
     manager.setHighlightMode('pointer');

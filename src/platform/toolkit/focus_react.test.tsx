@@ -88,6 +88,37 @@ describe('React binding', () => {
     expect(letter.defaultPrevented).toBe(false);
   });
 
+  it('consumes the key-up of a key whose key-down it consumed, so Space on a button acts once', async () => {
+    const m = managerWith(rowRects);
+    let acted = 0;
+    render(
+      <FocusRoot manager={m}>
+        <Focus label="c0" autofocus onActivate={() => acted++} />
+        <Focus label="c1" />
+      </FocusRoot>,
+    );
+    await act(async () => {});
+    // As a browser does: a button is clicked on the key-up of Space unless that key-up is prevented.
+    const pressAsBrowser = (key: string, code: string): boolean[] => {
+      const down = new KeyboardEvent('keydown', { key, code, cancelable: true });
+      const up = new KeyboardEvent('keyup', { key, code, cancelable: true });
+      act(() => {
+        window.dispatchEvent(down);
+        window.dispatchEvent(up);
+        if (key === ' ' && !up.defaultPrevented) m.primary?.onActivate?.();
+      });
+      return [down.defaultPrevented, up.defaultPrevented];
+    };
+    expect(pressAsBrowser(' ', 'Space')).toEqual([true, true]);
+    expect(acted).toBe(1);
+    expect(pressAsBrowser('Enter', 'Enter')).toEqual([true, true]);
+    expect(acted).toBe(2);
+    // A key nobody took keeps its key-up for the browser, also right after a consumed press of it.
+    act(() => m.requestFocus(m.root.children.find((n) => n.label === 'c1')!));
+    expect(pressAsBrowser(' ', 'Space')).toEqual([false, false]);
+    expect(pressAsBrowser('q', 'KeyQ')).toEqual([false, false]);
+  });
+
   it('the focus tree follows the React tree through portals', async () => {
     const m = managerWith(rowRects);
     const keys: string[] = [];
