@@ -57,6 +57,10 @@ export class FocusManager implements FocusOwner {
   private _topScope: FocusNode;
   private _mode: HighlightMode = 'keys';
 
+  /** Grows at every change of the tree's shape or of a node's traversal flags. */
+  private treeVersion = 0;
+  private readonly boxes = new WeakMap<FocusNode, { version: number; box: Box }>();
+
   private notifying = false;
   private notifiedPrimary: FocusNode | null = null;
   private notifiedChain: FocusNode[] = [];
@@ -109,6 +113,19 @@ export class FocusManager implements FocusOwner {
 
   compareSiblings(a: FocusNode, b: FocusNode): number {
     return this.siblingOrder(a, b);
+  }
+
+  treeChanged(): void {
+    this.treeVersion++;
+  }
+
+  // The traversal structure under a group, walked again only after the tree changed.
+  private boxFor(g: FocusNode): Box {
+    const cached = this.boxes.get(g);
+    if (cached && cached.version === this.treeVersion) return cached.box;
+    const box = boxOf(g);
+    this.boxes.set(g, { version: this.treeVersion, box });
+    return box;
   }
 
   /** Nothing useful holds the focus: none, a detached node, or a scope only. */
@@ -290,7 +307,7 @@ export class FocusManager implements FocusOwner {
       target = edgePick(all, dir);
     } else {
       for (const g of [...groups, scope]) {
-        target = searchDirection(g, originRect!, originNode, dir, rectOf, boundOf);
+        target = searchDirection(this.boxFor(g), originRect!, originNode, dir, rectOf, boundOf);
         if (target) break;
       }
     }
@@ -467,19 +484,18 @@ function before(x: Pending, y: Pending): boolean {
 }
 
 /**
- * The best candidate under `g` in a direction, the same as ranking them all, but best first: an inner group is
+ * The best candidate in a group's traversal structure, the same as ranking them all, but best first: an inner group is
  * opened only when its bound could hold something better than what is already found, so rows behind the
  * origin or farther than the best one are never measured.
  */
 function searchDirection(
-  g: FocusNode,
+  root: Box,
   origin: Rect,
   originNode: FocusNode | null,
   dir: Direction,
   rectOf: (n: FocusNode) => Rect | null,
   boundOf: (g: FocusNode) => Rect | null,
 ): FocusNode | null {
-  const root = boxOf(g);
   const pending: Pending[] = [];
   const open = (box: Box): void => {
     for (const e of box.entries) {

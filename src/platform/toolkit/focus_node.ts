@@ -35,6 +35,8 @@ export interface FocusOwner {
   unfocusNode(node: FocusNode): void;
   nodeChanged(node: FocusNode): void;
   nodeDetaching(node: FocusNode): void;
+  /** The tree's shape or a node's traversal flags changed. */
+  treeChanged(): void;
   compareSiblings(a: FocusNode, b: FocusNode): number;
   readonly primary: FocusNode | null;
 }
@@ -160,7 +162,7 @@ export class FocusNode {
   }
 
   update(options: FocusNodeOptions): void {
-    const before = [this.canRequestFocus, this.skipTraversal, this.excluded];
+    const before = [this.canRequestFocus, this.skipTraversal, this.excluded, this.isGroup];
     if (options.label !== undefined) this.label = options.label;
     if (options.canRequestFocus !== undefined) this.canRequestFocus = options.canRequestFocus;
     if (options.skipTraversal !== undefined) this.skipTraversal = options.skipTraversal;
@@ -172,8 +174,12 @@ export class FocusNode {
     if (options.onKey !== undefined) this.onKey = options.onKey;
     if (options.onFocusChange !== undefined) this.onFocusChange = options.onFocusChange;
     if (options.onActivate !== undefined) this.onActivate = options.onActivate;
-    const after = [this.canRequestFocus, this.skipTraversal, this.excluded];
-    if (before.some((v, i) => v !== after[i])) this.manager?.nodeChanged(this);
+    const after = [this.canRequestFocus, this.skipTraversal, this.excluded, this.isGroup];
+    if (before.some((v, i) => v !== after[i])) {
+      const m = this.manager;
+      m?.treeChanged();
+      m?.nodeChanged(this);
+    }
   }
 
   /** Hangs `child` under this node, in sibling order (DOM order when the binding supplies it). */
@@ -186,13 +192,16 @@ export class FocusNode {
     if (owner) while (i > 0 && owner.compareSiblings(child, this._children[i - 1]!) < 0) i--;
     this._children.splice(i, 0, child);
     child._parent = this;
+    owner?.treeChanged();
   }
 
   /** Takes this node (and its subtree) out of the tree; a focus inside it is lost to its scope. */
   detach(): void {
     const parent = this._parent;
     if (!parent) return;
-    this.manager?.nodeDetaching(this);
+    const owner = this.manager;
+    owner?.nodeDetaching(this);
+    owner?.treeChanged();
     const i = parent._children.indexOf(this);
     if (i >= 0) parent._children.splice(i, 1);
     this._parent = null;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { FocusNode } from './focus_node.ts';
-import type { Rect } from './geometry.ts';
+import { FocusNode } from './focus_node.ts';
+import { rect, type Rect } from './geometry.ts';
 import type { Direction } from './keys.ts';
 import { buildTree, control, group, type Spec } from './test_tree.ts';
 
@@ -113,6 +113,33 @@ describe('traversal pruned by group bounds', () => {
       ),
       { numRuns: 500 },
     );
+  });
+
+  it('a move after the tree changed sees the change: a new control, an excluded one, a flag', () => {
+    const f = buildTree(rows(3, 3));
+    f.manager.groupBounds = exactBounds(f.rects);
+    f.node('card-0-1').requestFocus();
+    f.manager.moveFocus('down');
+    expect(f.focused()).toBe('card-1-1');
+    f.node('card-0-1').requestFocus();
+    const extra = new FocusNode({ label: 'extra' });
+    f.rects.set(extra, rect(1100 - 154, 215, 140, 20));
+    f.node('row-0').attachChild(extra);
+    f.manager.moveFocus('down');
+    expect(f.focused()).toBe('extra');
+    f.node('card-0-1').requestFocus();
+    extra.update({ excluded: true });
+    f.manager.moveFocus('down');
+    expect(f.focused()).toBe('card-1-1');
+    f.node('card-0-1').requestFocus();
+    f.node('card-1-1').update({ skipTraversal: true });
+    f.manager.moveFocus('down');
+    expect(f.focused()).not.toBe('card-1-1');
+    f.node('card-1-1').update({ skipTraversal: false });
+    f.node('card-2-1').requestFocus();
+    f.node('row-1').detach();
+    f.manager.moveFocus('up');
+    expect(f.focused()).toBe('card-0-1');
   });
 
   it('an unknown or infinite bound only costs measuring', () => {
