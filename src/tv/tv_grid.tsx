@@ -283,7 +283,8 @@ export function PosterRows({
       >
         {row.map((card, c) => (
           <GridCell
-            key={card.id}
+            // A search may list a title twice; the column keeps the keys of one row apart.
+            key={`${c}:${card.id}`}
             card={card}
             width={cellWidth}
             height={cellHeight}

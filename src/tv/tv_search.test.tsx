@@ -1,5 +1,5 @@
 import { act, cleanup } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PostCard, SearchTerms, Term } from '../models/catalogue.ts';
 import { appNavKey, rect, type Rect } from '../platform/toolkit/index.ts';
 import { focusedLabel, mountKit, press, settle } from './tv_ui/kit_test_fixture.tsx';
@@ -148,6 +148,22 @@ describe('TvSearchTab', () => {
     await settle();
     expect(s.store.saved).toEqual([['a3', 'a1', 'a2', 'a4', 'a5', 'a6', 'a7', 'a8']]);
     expect(appNavKey.current!.length).toBe(2);
+  });
+
+  it('shows every result and every recent search, even when the site or the store repeats one', async () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = mountSearch(['تکرار', 'تکرار']);
+    await settle();
+    press('Enter');
+    press('Enter');
+    await s.timers.fire();
+    await act(async () =>
+      s.answers[0]!([new PostCard({ id: 5 }), new PostCard({ id: 6 }), new PostCard({ id: 5 })]),
+    );
+    expect(document.querySelectorAll('[data-focus-label^="result-"]')).toHaveLength(3);
+    expect(document.querySelectorAll('[data-focus-label^="recent-"]')).toHaveLength(2);
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    warn.mockRestore();
   });
 
   it('says nothing was found for an empty answer and shows a failure in its place', async () => {

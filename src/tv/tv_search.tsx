@@ -95,7 +95,7 @@ export function TvSearchTab({ deps }: TvSearchTabProps = {}): ReactNode {
               <FocusGroup label="recent" className={styles.wrap8}>
                 {snap.recent.slice(0, RECENT_SHOWN).map((r, i) => (
                   <TvButton
-                    key={r}
+                    key={`${i}:${r}`}
                     label={r}
                     height={34}
                     onTap={() => st.chooseRecent(r)}

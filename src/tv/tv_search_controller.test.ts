@@ -217,6 +217,29 @@ describe('recent searches', () => {
     expect(st.getSnapshot().recent).toEqual(['جاده', 'قدیمی']);
   });
 
+  it('a result opened before the stored searches are read keeps them all', async () => {
+    const { backend } = setup();
+    backend.entries.set(RECENT_KEY, { type: 'stringList', value: ['یک', 'دو'] });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const st = new TvSearchTabState({
+      search: () => Promise.resolve([film(7)]),
+      prefs: async () => {
+        await gate;
+        return SharedPreferences.getInstance();
+      },
+      openDetail: () => {},
+    });
+    st.start();
+    typeAll(st, 'سه');
+    st.open(film(7));
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(st.getSnapshot().recent).toEqual(['سه', 'یک', 'دو']);
+    expect(backend.entries.get(RECENT_KEY)).toEqual({ type: 'stringList', value: ['سه', 'یک', 'دو'] });
+    st.dispose();
+  });
+
   it('keeps eight, newest first, without repeats', () => {
     let recent: string[] = [];
     for (let k = 1; k <= 9; k++) recent = withRecent(recent, `q${k}`);

@@ -87,6 +87,8 @@ export class TvSearchTabState extends Notifier {
   private applies: number | null = null;
   private closed = false;
   private readonly timers: SearchTimers;
+  // The read of the stored searches; a result opened before it is in waits for it, so none is lost.
+  private recentRead: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: TvSearchDeps) {
     super();
@@ -101,7 +103,7 @@ export class TvSearchTabState extends Notifier {
 
   /** Reads the recent searches once the tab is first built. */
   start(): void {
-    this.deps
+    this.recentRead = this.deps
       .prefs()
       .then((p) => {
         if (this.closed) return;
@@ -179,6 +181,8 @@ export class TvSearchTabState extends Notifier {
   async remember(): Promise<void> {
     const t = this.snap.query.trim();
     if (t.length < MIN_QUERY) return;
+    await this.recentRead;
+    if (this.closed) return;
     const recent = withRecent(this.snap.recent, t);
     this.set({ recent });
     try {
