@@ -90,7 +90,7 @@ export function headerProblem(headers: readonly (readonly [string, string])[]): 
   return null;
 }
 
-// The server could not be reached at all: refused, no such name, no route. Part 1.102 shows these as
+// The server could not be reached at all: refused, no such name, no route. The viewer reads these as
 // "no internet".
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',
