@@ -70,7 +70,7 @@ describe('phone kit gallery', () => {
       els.map((e) => e.getAttribute('data-gallery')),
     );
     expect(blocks.length).toBeGreaterThanOrEqual(15);
-    expect(await page.$$eval('[data-post-id]', (els) => els.length)).toBeGreaterThan(40);
+    expect(await page.$$eval('[role="link"][data-post-id]', (els) => els.length)).toBeGreaterThan(20);
     expect(await page.getAttribute('[data-columns]', 'data-columns')).toBe('6');
     // The fonts are the bundled ones.
     expect(await page.evaluate(() => document.fonts.check('900 16px Vazirmatn', 'زل'))).toBe(true);
@@ -84,6 +84,37 @@ describe('phone kit gallery', () => {
     console.log(`screenshots in ${shots}`);
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
+    await page.close();
+  });
+
+  it("builds a row's cards as they are scrolled to, and the grid's as the page reaches it", async () => {
+    const { page, errors } = await open(1280, 900);
+    const row = page.locator('[data-gallery^="SectionHeader + PosterRow"] [class*="row"]').first();
+    const counts = () =>
+      row.evaluate((el) => [el.children.length, el.querySelectorAll('[data-built]').length]);
+    const [slots, built] = await counts();
+    expect(slots).toBe(17);
+    // The screen's width and 250 pixels more, at 136 per card.
+    expect(built).toBe(12);
+    await row.evaluate((el) => el.scrollTo({ left: -el.scrollWidth }));
+    await expect.poll(counts).toEqual([17, 17]);
+    const grid = page.locator('[data-columns]');
+    const cells = () =>
+      grid.evaluate((el) => [el.children.length, el.querySelectorAll('[data-built]').length]);
+    const [all, first] = await cells();
+    expect(first).toBeLessThan(all!);
+    await grid.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await expect.poll(cells).toEqual([all, all]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('links to the TV kit gallery', async () => {
+    const { page } = await open(1280, 900);
+    const href = await page.getAttribute('[data-gallery-link="tv"]', 'href');
+    expect(href).toBe('/src/tv/gallery/index.html');
+    const answer = await page.request.get(new URL(href!, base).href);
+    expect(answer.status()).toBe(200);
     await page.close();
   });
 
@@ -117,6 +148,10 @@ describe('phone kit gallery', () => {
         episode: box(card.querySelector('[data-badge="episode"]')),
         langs: [...card.querySelectorAll('[data-lang]')].map((e) => ({ text: e.textContent, ...box(e) })),
         head: box(head),
+        heroHeading: box(document.querySelector('[data-gallery^="_TopHero"] h1')!.parentElement),
+        heroBadge: box(
+          document.querySelector('[data-gallery^="_TopHero"] h1')!.parentElement!.nextElementSibling,
+        ),
         back: box(back),
         title: box(head.querySelector('h1')),
         arrow: back.querySelector('svg')!.getAttribute('class'),
@@ -136,6 +171,8 @@ describe('phone kit gallery', () => {
     expect(boxes.back.left).toBeGreaterThan(boxes.title.right);
     expect(boxes.arrow).toContain('lucide-arrow-right');
     expect(boxes.transforms).toEqual(['none', 'none']);
+    // The hero's badge follows its heading with no gap, at the left end of the header.
+    expect(boxes.heroBadge.right).toBeCloseTo(boxes.heroHeading.left, 0);
     await page.close();
   });
 

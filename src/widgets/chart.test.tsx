@@ -117,6 +117,19 @@ describe('_TopHero', () => {
     expect(container.querySelector('[data-podium]')).toBeNull();
   });
 
+  it('takes Enter and Space on a focused row as a tap', async () => {
+    render(
+      <InApp>
+        <TopRow item={items[2]!} />
+      </InApp>,
+    );
+    await act(async () => {});
+    const el = document.querySelector<HTMLElement>('[data-rank][role="button"]')!;
+    expect(el.tabIndex).toBe(0);
+    await act(async () => fireEvent.keyDown(el, { key: ' ' }));
+    expect(screen.getByRole('status').textContent).toBe(NOT_ON_SITE_TEXT);
+  });
+
   it('opens a podium title on the site and ignores one off it', async () => {
     render(
       <InApp>
@@ -124,7 +137,10 @@ describe('_TopHero', () => {
       </InApp>,
     );
     await act(async () => {});
-    await act(async () => fireEvent.click(document.querySelector('[data-podium] [data-rank="3"]')!));
+    const offSite = document.querySelector<HTMLElement>('[data-podium] [data-rank="3"]')!;
+    // Not a link, not focusable, and a tap does nothing.
+    expect([offSite.getAttribute('role'), offSite.getAttribute('tabindex')]).toEqual([null, null]);
+    await act(async () => fireEvent.click(offSite));
     expect(appNav().length).toBe(1);
     await act(async () => fireEvent.click(document.querySelector('[data-podium] [data-rank="2"]')!));
     await act(async () => {});

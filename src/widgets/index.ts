@@ -30,8 +30,9 @@ export {
   type MiniTagProps,
 } from './pills.tsx';
 export { GlassBtn, Panel, type GlassBtnProps, type PanelProps } from './boxes.tsx';
+export { tapProps, type TapProps } from './kit_style.ts';
 export { ErrorRetry, EmptyState, type ErrorRetryProps, type EmptyStateProps } from './states.tsx';
-export { SegTabs, type SegTabsProps } from './seg_tabs.tsx';
+export { SegTabs, TOP_TAB_ICONS, TOP_TAB_LABELS, type SegTabsProps } from './seg_tabs.tsx';
 export { TopRow, NOT_ON_SITE_TEXT } from './top_row.tsx';
 export { _TopHero, type TopHeroProps } from './top_hero.tsx';
 export { _PosterFan, fanPosters, FAN_TAGLINE, type PosterFanProps } from './poster_fan.tsx';

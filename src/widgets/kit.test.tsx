@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Film, Inbox, Search, Tv } from 'lucide-react';
+import { Film, Inbox, Search } from 'lucide-react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Filters } from '../models/index.ts';
@@ -8,7 +8,7 @@ import { GlassBtn, Panel } from './boxes.tsx';
 import { PageHead, SectionHeader } from './headers.tsx';
 import { openArchive, openPage, toast, TOAST_DURATION_MS } from './pages.tsx';
 import { MiniTag, Pill } from './pills.tsx';
-import { SegTabs } from './seg_tabs.tsx';
+import { SegTabs, TOP_TAB_ICONS, TOP_TAB_LABELS } from './seg_tabs.tsx';
 import { EmptyState, ErrorRetry } from './states.tsx';
 import { appNav, InApp } from './testing.tsx';
 
@@ -110,10 +110,10 @@ describe('SegTabs', () => {
       const [selected] = useState(1);
       return (
         <SegTabs
-          labels={['۲۵۰ فیلم برتر', '۲۵۰ سریال برتر']}
+          labels={TOP_TAB_LABELS}
           selected={selected}
           onChange={(i) => taps.push(i)}
-          icons={[Film, Tv]}
+          icons={TOP_TAB_ICONS}
         />
       );
     }
@@ -123,7 +123,11 @@ describe('SegTabs', () => {
     fireEvent.click(tabs[1]!);
     expect(taps).toEqual([0, 1]);
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true']);
-    expect(tabs.map((t) => t.querySelectorAll('svg').length)).toEqual([1, 1]);
+    expect(tabs.map((t) => t.textContent)).toEqual(['۲۵۰ فیلم برتر', '۲۵۰ سریال برتر']);
+    expect(tabs.map((t) => t.querySelector('svg')?.getAttribute('class'))).toEqual([
+      expect.stringContaining('lucide-film'),
+      expect.stringContaining('lucide-tv-minimal-play'),
+    ]);
   });
 
   it('shows no icon for a segment without one', () => {

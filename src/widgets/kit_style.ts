@@ -1,6 +1,6 @@
 // Colours of the kit's controls reach their style sheets as CSS custom properties, made once per module
 // through the one ARGB helper; the sheets hold layout and sizes only.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { argbToCss, type Argb } from '../platform/argb.ts';
 
 /** `{ '--frame': 0xFF131C30 }` → `{ '--frame': 'rgba(19, 28, 48, 1)' }`, for a `style` attribute. */
@@ -18,3 +18,24 @@ export function cx(...names: (string | false | null | undefined)[]): string {
 export const ACCENT: Argb = 0xff4d7cff;
 export const MUTED: Argb = 0xff94a0b4;
 export const WHITE: Argb = 0xffffffff;
+
+export interface TapProps {
+  role: 'button' | 'link';
+  tabIndex: 0;
+  onClick: () => void;
+  onKeyDown: (e: KeyboardEvent) => void;
+}
+
+/** What makes a box tappable: a click, and from the keyboard Enter (and Space for a button). */
+export function tapProps(role: 'button' | 'link', onTap: () => void): TapProps {
+  return {
+    role,
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (e) => {
+      if (e.key !== 'Enter' && !(role === 'button' && e.key === ' ')) return;
+      e.preventDefault();
+      onTap();
+    },
+  };
+}

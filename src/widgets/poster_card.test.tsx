@@ -1,12 +1,15 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import archiveText from '../../site/fixtures/archive.json?raw';
 import { decodeJson, listOf, m, PostCard } from '../models/index.ts';
 import { PosterCard } from './poster_card.tsx';
 import { PosterGridSliver, PosterRow } from './poster_row.tsx';
 import { appNav, InApp } from './testing.tsx';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const archive = listOf(m(decodeJson(archiveText)).get('data'), PostCard.fromJson);
 
@@ -112,7 +115,31 @@ describe('PosterCard title block', () => {
   });
 });
 
+describe('PosterCard picture', () => {
+  it('is 1.42 times the card width with nothing bounding its height, and fills the rest in a bounded box', () => {
+    const { container, rerender } = render(<PosterCard card={archive[0]!} width={124} />);
+    const picture = () => container.querySelector<HTMLElement>('[class*="picture"]')!;
+    expect(picture().style.height).toBe('176.08px');
+    rerender(<PosterCard card={archive[0]!} width={124} fillHeight />);
+    expect(picture().style.height).toBe('');
+  });
+});
+
 describe('opening a title', () => {
+  it('Enter on a focused card opens it as a tap does', async () => {
+    render(
+      <InApp>
+        <PosterCard card={archive[0]!} />
+      </InApp>,
+    );
+    await act(async () => {});
+    await act(async () =>
+      fireEvent.keyDown(document.querySelector('[data-post-id="1101"]')!, { key: 'Enter' }),
+    );
+    await act(async () => {});
+    expect(document.querySelector('[data-placeholder="detail"][data-post-id="1101"]')).not.toBeNull();
+  });
+
   it('a tap on a card pushes the title page of its post id, from a row and from the grid', async () => {
     render(
       <InApp>
@@ -153,5 +180,74 @@ describe('PosterGridSliver', () => {
       window.dispatchEvent(new Event('resize'));
     });
     expect(container.querySelector<HTMLElement>('[data-columns]')!.dataset.columns).toBe('3');
+  });
+});
+
+/** An intersection observer the test drives: `near(el)` reports the element as coming into view. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  readonly targets = new Set<Element>();
+  disconnected = false;
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element): void {
+    this.targets.add(el);
+  }
+  unobserve(el: Element): void {
+    this.targets.delete(el);
+  }
+  disconnect(): void {
+    this.disconnected = true;
+    this.targets.clear();
+  }
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+  near(el: Element): void {
+    if (!this.targets.has(el)) return;
+    this.callback([{ target: el, isIntersecting: true } as IntersectionObserverEntry], this as never);
+  }
+}
+
+describe('building cards as they come near the screen', () => {
+  const many = Array.from({ length: 40 }, (_, k) => new PostCard({ id: 5000 + k, enTitle: `T${k} - ع` }));
+  const built = (root: ParentNode) => root.querySelectorAll('[role="link"][data-post-id]').length;
+
+  it.each([
+    ['row', () => <PosterRow cards={many} />, 1024, 768],
+    ['grid', () => <PosterGridSliver cards={many} />, 390, 800],
+  ])('a %s builds what the screen holds, then each slot as it comes near, once', async (kind, view, w, h) => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    window.innerWidth = w;
+    window.innerHeight = h;
+    const { container, unmount } = render(view());
+    await act(async () => {});
+    const slots = [...container.querySelectorAll(kind === 'row' ? '[class*="item"]' : '[class*="cell"]')];
+    const first = built(container);
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(many.length);
+    const observer = FakeObserver.all.at(-1)!;
+    // The row is measured against itself (it clips its cards), the grid against the viewport.
+    expect(observer.options.root ?? null).toBe(kind === 'row' ? container.firstElementChild : null);
+    expect(observer.targets.size).toBe(many.length - first);
+    await act(async () => observer.near(slots[first]!));
+    expect(built(container)).toBe(first + 1);
+    expect(observer.targets.has(slots[first]!)).toBe(false);
+    unmount();
+    expect(observer.disconnected).toBe(true);
+  });
+
+  it('without an intersection observer every card is built', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    window.innerWidth = 390;
+    window.innerHeight = 800;
+    const { container } = render(<PosterRow cards={many} />);
+    await act(async () => {});
+    expect(built(container)).toBe(many.length);
   });
 });

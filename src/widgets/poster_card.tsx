@@ -1,9 +1,9 @@
 // The catalogue poster: picture with its badges in their corners, over a two-line title block.
-import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { Star, Trophy } from 'lucide-react';
 import type { PostCard } from '../models/index.ts';
 import { argbToCss } from '../platform/argb.ts';
-import { cssVars, cx } from './kit_style.ts';
+import { cssVars, cx, tapProps } from './kit_style.ts';
 import { NetImg } from './net_img.tsx';
 import { openDetail, useKitNav } from './pages.tsx';
 import { LANG_DUBBED, LANG_SUBTITLED, _Lang } from './pills.tsx';
@@ -46,21 +46,19 @@ export function PosterCard({ card, width, fillHeight = false }: PosterCardProps)
   const year = posterYear(card);
   const genres = card.genresFa.join('، ');
   const style: CSSProperties = { ...colours };
-  if (width !== undefined && Number.isFinite(width)) style.width = width;
-  const open = () => openDetail(nav, card.id);
+  const fixed = width !== undefined && Number.isFinite(width);
+  if (fixed) style.width = width;
+  // The picture is 1.42 times the card's own width (its frame line included) when nothing bounds its height.
+  const picture: CSSProperties | undefined =
+    fixed && !fillHeight ? { height: width * 1.42, aspectRatio: 'auto' } : undefined;
   return (
     <div
       className={cx(styles.card, fillHeight && styles.fill)}
       style={style}
-      role="link"
-      tabIndex={0}
       data-post-id={card.id}
-      onClick={open}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === 'Enter') open();
-      }}
+      {...tapProps('link', () => openDetail(nav, card.id))}
     >
-      <div className={styles.picture}>
+      <div className={styles.picture} style={picture}>
         <NetImg url={card.poster} />
         <div className={styles.shade} />
         {badges.rating !== null && (

@@ -1,8 +1,17 @@
 // A horizontal scrolling row of posters, and the grid section of posters whose columns follow the screen.
-import { useSyncExternalStore, type ReactElement } from 'react';
+// Both build their cards as they come near the screen, not all at once.
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { PostCard } from '../models/index.ts';
 import { PosterCard } from './poster_card.tsx';
-import { gridColumns } from './rules.ts';
+import { BUILD_AHEAD, gridColumns, gridFirstBuilt, rowFirstBuilt } from './rules.ts';
 import styles from './poster_row.module.css';
 
 export interface PosterRowProps {
@@ -12,16 +21,118 @@ export interface PosterRowProps {
 
 export const POSTER_ROW_HEIGHT = 244.08;
 
-export function PosterRow({ cards, cardWidth = 124 }: PosterRowProps): ReactElement {
+/**
+ * Tells slots when they come within `margin` of what `root` (the viewport when null) shows. A slot is told
+ * once; without an intersection observer every slot is told at once.
+ */
+class BuildWhenNear {
+  private readonly observer: IntersectionObserver | null;
+  private readonly waiting = new Map<Element, () => void>();
+
+  constructor(root: Element | null, margin: string) {
+    this.observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) {
+                if (!entry.isIntersecting) continue;
+                const near = this.waiting.get(entry.target);
+                this.forget(entry.target);
+                near?.();
+              }
+            },
+            { root, rootMargin: margin },
+          );
+  }
+
+  watch(el: Element, near: () => void): () => void {
+    if (!this.observer) {
+      near();
+      return () => {};
+    }
+    this.waiting.set(el, near);
+    this.observer.observe(el);
+    return () => this.forget(el);
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+    this.waiting.clear();
+  }
+
+  private forget(el: Element): void {
+    this.waiting.delete(el);
+    this.observer?.unobserve(el);
+  }
+}
+
+/** A watcher for one list, made once its scrolling element (for a row) is known, and disposed with it. */
+function useBuildWhenNear(root: Element | null | undefined, margin: string): BuildWhenNear | null {
+  const [watcher, setWatcher] = useState<BuildWhenNear | null>(null);
+  useLayoutEffect(() => {
+    if (root === undefined) return;
+    const w = new BuildWhenNear(root, margin);
+    setWatcher(w);
+    return () => w.dispose();
+  }, [root, margin]);
+  return watcher;
+}
+
+/** An item's place in a list; its content is built when it first comes near the screen, then kept. */
+function Slot({
+  watcher,
+  first,
+  className,
+  style,
+  children,
+}: {
+  watcher: BuildWhenNear | null;
+  /** Built at once, before anything is measured. */
+  first: boolean;
+  className: string | undefined;
+  style?: CSSProperties;
+  children: ReactNode;
+}): ReactElement {
+  const [built, setBuilt] = useState(first);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (built || !watcher || !ref.current) return;
+    return watcher.watch(ref.current, () => setBuilt(true));
+  }, [built, watcher]);
   return (
-    <div className={styles.row} style={{ height: POSTER_ROW_HEIGHT }}>
+    <div ref={ref} className={className} style={style} data-built={built || undefined}>
+      {built ? children : null}
+    </div>
+  );
+}
+
+export function PosterRow({ cards, cardWidth = 124 }: PosterRowProps): ReactElement {
+  const [row, setRow] = useState<HTMLDivElement | null>(null);
+  // The row clips its cards, so it is the one to measure against.
+  const watcher = useBuildWhenNear(row ?? undefined, `0px ${BUILD_AHEAD}px`);
+  const [first] = useState(() => rowFirstBuilt(screen().width, cardWidth));
+  return (
+    <div ref={setRow} className={styles.row} style={{ height: POSTER_ROW_HEIGHT }}>
       {cards.map((card, i) => (
-        <div key={`${card.id}-${i}`} className={styles.item} style={{ width: cardWidth }}>
+        <Slot
+          key={`${card.id}-${i}`}
+          watcher={watcher}
+          first={i < first}
+          className={styles.item}
+          style={{ width: cardWidth }}
+        >
           <PosterCard card={card} width={cardWidth} fillHeight />
-        </div>
+        </Slot>
       ))}
     </div>
   );
+}
+
+function screen(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 function subscribeResize(onChange: () => void): () => void {
@@ -40,6 +151,12 @@ export function useScreenWidth(): number {
 
 export function PosterGridSliver({ cards }: { cards: readonly PostCard[] }): ReactElement {
   const columns = gridColumns(useScreenWidth());
+  // The page scrolls the grid, so the viewport is what it is measured against.
+  const watcher = useBuildWhenNear(null, `${BUILD_AHEAD}px 0px`);
+  const [first] = useState(() => {
+    const s = screen();
+    return gridFirstBuilt(s.width, s.height);
+  });
   return (
     <div
       className={styles.grid}
@@ -47,9 +164,9 @@ export function PosterGridSliver({ cards }: { cards: readonly PostCard[] }): Rea
       data-columns={columns}
     >
       {cards.map((card, i) => (
-        <div key={`${card.id}-${i}`} className={styles.cell}>
+        <Slot key={`${card.id}-${i}`} watcher={watcher} first={i < first} className={styles.cell}>
           <PosterCard card={card} fillHeight />
-        </div>
+        </Slot>
       ))}
     </div>
   );

@@ -3,6 +3,8 @@ import { PostCard, TopItem } from '../models/index.ts';
 import {
   decodeWidth,
   gridColumns,
+  gridFirstBuilt,
+  rowFirstBuilt,
   heroDate,
   posterNames,
   posterYear,
@@ -54,6 +56,28 @@ describe('gridColumns', () => {
     [1920, 6],
   ])('%d pixels wide: %d columns', (width, columns) => {
     expect(gridColumns(width)).toBe(columns);
+  });
+});
+
+describe('cards built before anything is measured', () => {
+  it.each([
+    // 18 of padding, then 136 per card: the screen and 250 more.
+    [390, 124, 5],
+    [1024, 124, 10],
+    [0, 124, 0],
+    [390, 0, 0],
+  ])('a row on a screen %d wide with cards %d wide builds %d', (screen, card, n) => {
+    expect(rowFirstBuilt(screen, card)).toBe(n);
+  });
+
+  it.each([
+    // 3 columns of 112.67 wide, rows 255.7 apart: 5 rows cover 800 + 250 - 8.
+    [390, 800, 15],
+    // 6 columns of 199.67 wide, rows 440.8 apart: 3 rows.
+    [1280, 900, 18],
+    [390, 0, 0],
+  ])('a grid on a screen %d × %d builds %d cells', (w, h, n) => {
+    expect(gridFirstBuilt(w, h)).toBe(n);
   });
 });
 

@@ -109,3 +109,22 @@ export function decodeWidth(
   const ratio = devicePixelRatio && devicePixelRatio > 0 ? devicePixelRatio : 2;
   return Math.min(MAX_DECODE_WIDTH, Math.max(MIN_DECODE_WIDTH, Math.round(logical * ratio)));
 }
+
+/** How far beyond the visible part of a row or grid items are built ahead of being scrolled to. */
+export const BUILD_AHEAD = 250;
+
+/** How many items of a poster row to build at once, before anything has been measured: those the screen holds. */
+export function rowFirstBuilt(screenWidth: number, cardWidth: number): number {
+  if (!(screenWidth > 0) || !(cardWidth > 0)) return 0;
+  return Math.ceil((screenWidth + BUILD_AHEAD - 18) / (cardWidth + 12));
+}
+
+/** How many cells of a poster grid to build at once: the rows a screen of this size holds, from the top. */
+export function gridFirstBuilt(screenWidth: number, screenHeight: number): number {
+  if (!(screenWidth > 0) || !(screenHeight > 0)) return 0;
+  const columns = gridColumns(screenWidth);
+  const cellWidth = (screenWidth - 32 - (columns - 1) * 10) / columns;
+  if (!(cellWidth > 0)) return columns;
+  const rowHeight = cellWidth / 0.47 + 16;
+  return columns * Math.ceil((screenHeight + BUILD_AHEAD - 8) / rowHeight);
+}

@@ -1,6 +1,6 @@
 // A segmented switch of equal segments; it shows the selection it is given and reports taps.
 import type { ReactElement } from 'react';
-import type { LucideIcon } from 'lucide-react';
+import { Film, TvMinimalPlay, type LucideIcon } from 'lucide-react';
 import { cssVars, cx } from './kit_style.ts';
 import styles from './seg_tabs.module.css';
 
@@ -12,6 +12,10 @@ export interface SegTabsProps {
   /** One per label; a missing one shows no icon. */
   icons?: readonly (LucideIcon | null | undefined)[];
 }
+
+/** The switch of the top-250 page, its only user: films, then series, with a movie and a live-TV icon. */
+export const TOP_TAB_LABELS: readonly string[] = ['۲۵۰ فیلم برتر', '۲۵۰ سریال برتر'];
+export const TOP_TAB_ICONS: readonly LucideIcon[] = [Film, TvMinimalPlay];
 
 const colours = cssVars({
   '--track': 0x0affffff,

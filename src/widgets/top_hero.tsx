@@ -5,7 +5,7 @@ import type { TopItem } from '../models/index.ts';
 import { argbToCss, withOpacity, type Argb } from '../platform/argb.ts';
 import { faDigits } from '../utils.ts';
 import { GlassBtn } from './boxes.tsx';
-import { cssVars, MUTED } from './kit_style.ts';
+import { cssVars, MUTED, tapProps } from './kit_style.ts';
 import { NetImg } from './net_img.tsx';
 import { openDetail, useClosePage, useKitNav } from './pages.tsx';
 import { heroDate } from './rules.ts';
@@ -49,10 +49,8 @@ function PodiumColumn({
     <div
       className={styles.column}
       data-rank={item.rank}
-      role={item.postId > 0 ? 'link' : undefined}
-      onClick={() => {
-        if (item.postId > 0) openDetail(nav, item.postId);
-      }}
+      // A column without a post id does nothing when tapped.
+      {...(item.postId > 0 ? tapProps('link', () => openDetail(nav, item.postId)) : {})}
     >
       <div
         className={styles.frame}

@@ -1,10 +1,10 @@
 // One row of the IMDb top-250 chart: rank and its change, poster, titles, rating, and whether the title is on the site.
-import type { KeyboardEvent, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Hourglass, Triangle } from 'lucide-react';
 import type { TopItem } from '../models/index.ts';
 import { argbToCss } from '../platform/argb.ts';
 import { faDigits } from '../utils.ts';
-import { cssVars, MUTED } from './kit_style.ts';
+import { cssVars, MUTED, tapProps } from './kit_style.ts';
 import { NetImg } from './net_img.tsx';
 import { openDetail, toast, useKitNav } from './pages.tsx';
 import { MiniTag } from './pills.tsx';
@@ -59,17 +59,7 @@ export function TopRow({ item }: { item: TopItem }): ReactElement {
     else toast(nav, NOT_ON_SITE_TEXT);
   };
   return (
-    <div
-      className={styles.row}
-      style={colours}
-      role="button"
-      tabIndex={0}
-      data-rank={item.rank}
-      onClick={tap}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === 'Enter') tap();
-      }}
-    >
+    <div className={styles.row} style={colours} data-rank={item.rank} {...tapProps('button', tap)}>
       <div className={styles.rankColumn}>
         <span
           className={styles.rank}

@@ -2,7 +2,7 @@
 // controls, the poster fan and the wordmark playing. The browser test loads it and takes screenshots.
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Film, Inbox, Search, Share2, Tv } from 'lucide-react';
+import { Inbox, Search, Share2 } from 'lucide-react';
 import { ZelLogoAnim } from '../../brand_logo.tsx';
 import type { HomeData } from '../../models/index.ts';
 import { applyTheme } from '../../theme.ts';
@@ -23,6 +23,8 @@ import {
   PosterRow,
   SectionHeader,
   SegTabs,
+  TOP_TAB_ICONS,
+  TOP_TAB_LABELS,
   TopRow,
   toast,
 } from '../index.ts';
@@ -38,6 +40,9 @@ import {
   oneFeatured,
 } from './fixtures.ts';
 import styles from './gallery.module.css';
+
+/** The TV kit's gallery, beside this one. */
+const TV_GALLERY = '/src/tv/gallery/index.html';
 
 const loadHome = (): Promise<HomeData> => Promise.resolve(homeData);
 const loadOne = (): Promise<HomeData> => Promise.resolve(oneFeatured);
@@ -72,6 +77,12 @@ function Gallery(): ReactElement {
   const [tab, setTab] = useState(0);
   return (
     <main className={styles.page}>
+      <p className={styles.note}>
+        گالری کیت تلویزیون:{' '}
+        <a href={TV_GALLERY} dir="ltr" data-gallery-link="tv">
+          {TV_GALLERY}
+        </a>
+      </p>
       <Block name="ZelLogoAnim">
         <Wordmark />
       </Block>
@@ -133,12 +144,7 @@ function Gallery(): ReactElement {
       </Block>
 
       <Block name="SegTabs">
-        <SegTabs
-          labels={['۲۵۰ فیلم برتر', '۲۵۰ سریال برتر']}
-          selected={tab}
-          onChange={setTab}
-          icons={[Film, Tv]}
-        />
+        <SegTabs labels={TOP_TAB_LABELS} selected={tab} onChange={setTab} icons={TOP_TAB_ICONS} />
       </Block>
 
       <Block name="toast">
