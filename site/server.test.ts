@@ -539,7 +539,9 @@ describe('lifecycle', () => {
     try {
       const home = await fetch(`${own.httpsUrl}/wp-json/mobile/v2/home_screen`, { dispatcher: ownAgent });
       expect(await home.json()).toEqual({ replaced: true });
-      expect((await fetch(`${own.httpsUrl}/wp-json/test/v1/extra`, { dispatcher: ownAgent })).status).toBe(204);
+      expect((await fetch(`${own.httpsUrl}/wp-json/test/v1/extra`, { dispatcher: ownAgent })).status).toBe(
+        204,
+      );
       const config = await fetch(`${own.httpsUrl}/wp-json/mobile/v2/config`, { dispatcher: ownAgent });
       expect(config.status).toBe(200);
       expect((await fetch(`${own.httpsUrl}/url.txt`, { dispatcher: ownAgent })).status).toBe(200);
