@@ -85,7 +85,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
 
     const transport = createTransport();
     cleanups.push(() => transport.close());
-    const prefs = await PrefsStore.open(join(config.dataDir, 'preferences.json'));
+    const prefs = await PrefsStore.open(join(config.dataDir, 'preferences.json'), { log: hostLog });
     cleanups.push(() => prefs.close());
 
     const registry = new ChannelRegistry();
@@ -141,6 +141,8 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
       registry,
       secret,
       allowedOrigins: () => [ui.origin, `http://localhost:${ui.port}`],
+      // Through the host's log, which redacts every line.
+      log: hostLog,
       onConnectionClosed: (id) => http.cancelConnection(id),
     });
     cleanups.push(() => bridge.close());
