@@ -36,12 +36,26 @@ describe('parseConfig', () => {
     [['--api-key', 'abc'], /32 lower-case/],
     [['--data-dir'], /needs a value/],
     [['--bogus'], /unknown option/],
+    [['--site-url-file', 'file:///etc/passwd'], /http or https/],
+    [['--site-url-file', 'url.txt'], /not an address/],
   ])('rejects %j with a clear error', (argv, msg) => {
     expect(() => parseConfig(argv, {})).toThrow(ConfigError);
     expect(() => parseConfig(argv, {})).toThrow(msg);
   });
 
-  it('rejects a malformed key from the environment too', () => {
+  it('rejects a malformed key or site-address file from the environment too', () => {
     expect(() => parseConfig([], { ZELTARNIX_API_KEY: 'xyz' })).toThrow(/ZELTARNIX_API_KEY/);
+    expect(() => parseConfig([], { ZELTARNIX_SITE_URL_FILE: 'ftp://x/url.txt' })).toThrow(
+      /ZELTARNIX_SITE_URL_FILE/,
+    );
+  });
+
+  it('takes an http or https site-address file', () => {
+    expect(parseConfig(['--site-url-file', 'https://cdn.example/url.txt'], {}).siteUrlFile).toBe(
+      'https://cdn.example/url.txt',
+    );
+    expect(parseConfig([], { ZELTARNIX_SITE_URL_FILE: 'http://cdn.example/u.txt' }).siteUrlFile).toBe(
+      'http://cdn.example/u.txt',
+    );
   });
 });

@@ -56,6 +56,18 @@ function parseSite(v: string, from: string): string {
   return u.href.replace(/\/+$/, '');
 }
 
+function parseFileUrl(v: string, from: string): string {
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new ConfigError(`${from}: not an address: ${v}`);
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:')
+    throw new ConfigError(`${from}: the site-address file must be an http or https address: ${v}`);
+  return u.href;
+}
+
 function parseApiKey(v: string, from: string): string {
   if (!/^[0-9a-f]{32}$/.test(v))
     throw new ConfigError(`${from}: the API key must be 32 lower-case hexadecimal digits`);
@@ -73,7 +85,9 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
       ? parseApiKey(env.ZELTARNIX_API_KEY, 'ZELTARNIX_API_KEY')
       : PLACEHOLDER_API_KEY,
     dev: false,
-    siteUrlFile: env.ZELTARNIX_SITE_URL_FILE ?? '',
+    siteUrlFile: env.ZELTARNIX_SITE_URL_FILE
+      ? parseFileUrl(env.ZELTARNIX_SITE_URL_FILE, 'ZELTARNIX_SITE_URL_FILE')
+      : '',
   };
   const args = [...argv];
   const value = (flag: string): string => {
@@ -106,7 +120,7 @@ export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env
         cfg.apiKey = parseApiKey(value(flag), flag);
         break;
       case '--site-url-file':
-        cfg.siteUrlFile = value(flag);
+        cfg.siteUrlFile = parseFileUrl(value(flag), flag);
         break;
       case '--dev':
         cfg.dev = true;
