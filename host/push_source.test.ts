@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../src/platform/bridge_frames.ts';
 import { ChannelRegistry } from './channels.ts';
 import { HostLog, memorySink } from './log.ts';
-import { PUSH_EVENTS_CHANNEL, PUSH_PATH, PUSH_SECRET_HEADER, PushSource } from './push_source.ts';
+import {
+  PUSH_EVENTS_CHANNEL,
+  PUSH_PATH,
+  PUSH_SECRET_HEADER,
+  PushSource,
+  readPushMessage,
+} from './push_source.ts';
 import { startUiServer, type UiServer } from './ui_server.ts';
 
 const SECRET = 'a'.repeat(64);
@@ -109,5 +115,14 @@ describe('the push source', () => {
     expect(await res.json()).toMatchObject({ delivered: 0 });
     const page = listen();
     expect(page.got).toMatchObject([{ data: { post_id: '5' } }]);
+  });
+
+  it('keeps every data key as a text, even one named like a property of every object', () => {
+    const m = readPushMessage(JSON.parse('{"data":{"__proto__":"x","post_id":7,"on":true}}'), 1);
+    expect(Object.entries(m.data)).toEqual([
+      ['__proto__', 'x'],
+      ['post_id', '7'],
+      ['on', 'true'],
+    ]);
   });
 });

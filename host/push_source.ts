@@ -46,15 +46,17 @@ export function readPushMessage(raw: unknown, now: number): PushMessage {
       body: optText(raw.notification.body, 'notification.body'),
     };
   }
-  const data: Record<string, string> = {};
+  const entries: [string, string][] = [];
   if (raw.data !== undefined && raw.data !== null) {
     if (!isObj(raw.data)) throw new PushFormatError('data must be an object of texts');
     for (const [k, v] of Object.entries(raw.data)) {
-      if (typeof v === 'string') data[k] = v;
-      else if (typeof v === 'number' || typeof v === 'boolean') data[k] = String(v);
+      if (typeof v === 'string') entries.push([k, v]);
+      else if (typeof v === 'number' || typeof v === 'boolean') entries.push([k, String(v)]);
       else throw new PushFormatError(`data.${k} must be a text`);
     }
   }
+  // Built from the pairs, so that no key (not even "__proto__") is lost on the way.
+  const data = Object.fromEntries(entries);
   return { messageId: randomBytes(8).toString('hex'), notification, data, sentTime: now };
 }
 

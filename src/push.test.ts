@@ -200,5 +200,12 @@ describe('the background handler', () => {
       data: { a: 'x' },
       sentTime: 0,
     });
+    const odd = readRemoteMessage(
+      JSON.parse('{"data":{"__proto__":"x","type":"ticket"}}') as Parameters<typeof readRemoteMessage>[0],
+    );
+    expect(Object.entries(odd.data)).toEqual([
+      ['__proto__', 'x'],
+      ['type', 'ticket'],
+    ]);
   });
 });

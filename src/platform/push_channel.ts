@@ -38,11 +38,12 @@ export function readRemoteMessage(v: Json): RemoteMessage {
     typeof n === 'object' && n !== null && !Array.isArray(n)
       ? { title: textOrNull(n.title), body: textOrNull(n.body) }
       : null;
-  const data: Record<string, string> = {};
   const d = o.data;
-  if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
-    for (const [k, val] of Object.entries(d)) if (typeof val === 'string') data[k] = val;
-  }
+  // From the pairs, so that every key arrives, "__proto__" included.
+  const data: Record<string, string> =
+    typeof d === 'object' && d !== null && !Array.isArray(d)
+      ? Object.fromEntries(Object.entries(d).filter((e): e is [string, string] => typeof e[1] === 'string'))
+      : {};
   return {
     messageId: typeof o.messageId === 'string' ? o.messageId : '',
     notification,
