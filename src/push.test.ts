@@ -37,6 +37,16 @@ describe('push routing', () => {
     ['a post id of decimal digits opens the title', { postId: '1234' }, { page: 'detail', postId: 1234 }],
     ['film_id counts as a post id', { film_id: 77 }, { page: 'detail', postId: 77 }],
     ['post_id comes first', { post_id: '5', postId: '6' }, { page: 'detail', postId: 5 }],
+    [
+      'an entry holding null is passed over like a missing one',
+      { type: null, kind: 'ticket', post_id: null, postId: '6' },
+      { page: 'tickets' },
+    ],
+    [
+      'a null post id gives way to the next key',
+      { post_id: null, film_id: '6' },
+      { page: 'detail', postId: 6 },
+    ],
     ['a post id with letters opens the inbox', { post_id: '12abc' }, { page: 'inbox' }],
     ['a zero ticket id does not count', { ticket_id: '0', post_id: '8' }, { page: 'detail', postId: 8 }],
     ['nothing opens the inbox', {}, { page: 'inbox' }],

@@ -47,13 +47,15 @@ export const pushOptions: PushAppOptions = {
 
 type Data = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
+/** An entry holding null counts as absent, as a missing one does. */
 function entry(data: Data, key: string): { present: boolean; value: unknown } {
-  if (data instanceof Map || data instanceof JsonMap) {
-    const m = data as ReadonlyMap<string, unknown>;
-    return { present: m.has(key), value: m.get(key) };
-  }
-  const o = data as Readonly<Record<string, unknown>>;
-  return { present: Object.hasOwn(o, key), value: o[key] };
+  const value =
+    data instanceof Map || data instanceof JsonMap
+      ? (data as ReadonlyMap<string, unknown>).get(key)
+      : Object.hasOwn(data, key)
+        ? (data as Readonly<Record<string, unknown>>)[key]
+        : undefined;
+  return { present: value !== undefined && value !== null, value };
 }
 
 function firstPresent(data: Data, keys: readonly string[]): unknown {
