@@ -176,6 +176,32 @@ describe('the update dialog', () => {
     expect(ctl.state.value).toEqual({ downloading: false, progress: 1, error: '' });
   });
 
+  it('cancels an unfinished package download of an earlier run first, so the new task is not refused', async () => {
+    const f = fakeServices();
+    const record = (taskId: string, filename: string, status: TaskStatus) => ({
+      task: { taskId, filename, directory: 'update', group: 'app_update' },
+      status,
+    });
+    const cancelled: string[][] = [];
+    Object.assign(f.services.downloads, {
+      allTaskRecords: async (group: string) =>
+        group === 'app_update'
+          ? [
+              record('old-running', 'zeltarnix-tv-7.5.0.apk', 'running'),
+              record('old-paused', 'zeltarnix-tv-7.5.0.apk', 'paused'),
+              record('old-done', 'zeltarnix-tv-7.5.0.apk', 'complete'),
+              record('other-version', 'zeltarnix-tv-7.4.99.apk', 'enqueued'),
+            ]
+          : [],
+      cancelTasksWithIds: async (ids: string[]) => (cancelled.push(ids), true),
+    });
+    const ctl = new UpdateDialogController(offer(), f.services);
+    await ctl.install();
+    expect(cancelled).toEqual([['old-running', 'old-paused']]);
+    expect(f.tasks).toHaveLength(1);
+    expect(ctl.state.value.error).toBe('');
+  });
+
   it.each<[string, Parameters<typeof fakeServices>[0], Partial<UpdateOffer>, string, string[]]>([
     ['a download that fails', { end: 'failed' }, {}, updateTexts.downloadFailed, []],
     [
@@ -227,7 +253,7 @@ describe('the update dialog', () => {
     expect(new UpdateDialogController(offer({ force: true }), f.services).onBack()).toBe('consumed');
     expect(f.exits).toHaveBeenCalledTimes(1);
 
-    let release!: () => void;
+    let release: (() => void) | undefined;
     const slow = {
       ...f.services,
       downloads: {
@@ -240,9 +266,11 @@ describe('the update dialog', () => {
     } as unknown as UpdateServices;
     for (const force of [false, true]) {
       const ctl = new UpdateDialogController(offer({ force }), slow);
+      release = undefined;
       const running = ctl.install();
       expect(ctl.onBack()).toBe('consumed');
-      release();
+      await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+      release!();
       await running;
     }
     expect(f.exits).toHaveBeenCalledTimes(1);

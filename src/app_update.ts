@@ -9,7 +9,7 @@ import { AppConfig } from './config.ts';
 import { JsonMap } from './models/json.ts';
 import { m, s } from './models/read.ts';
 import { AppExit } from './platform/app_exit.ts';
-import { DownloadService, downloadTask } from './platform/download_service.ts';
+import { DownloadService, downloadTask, isFinalStatus } from './platform/download_service.ts';
 import { UrlLauncher, webAddress } from './platform/launcher.ts';
 import { ValueNotifier } from './platform/notifier.ts';
 import { appNavKey, type NavigatorKey } from './platform/toolkit/navigator.ts';
@@ -154,6 +154,7 @@ export class UpdateDialogController {
         this.patch({ error: updateTexts.downloadFailed });
         return;
       }
+      await this.dropEarlier(filename);
       const task = downloadTask({
         url: webAddress(this.offer.link)!,
         filename,
@@ -179,6 +180,23 @@ export class UpdateDialogController {
       this.patch({ error: updateTexts.downloadFailed });
     } finally {
       this.patch({ downloading: false });
+    }
+  }
+
+  /**
+   * A package download of an earlier run that the service took up again at its start holds the same
+   * file, and a new task for it would be refused: it is cancelled first. A failure here is left to
+   * the new task to report.
+   */
+  private async dropEarlier(filename: string): Promise<void> {
+    try {
+      const downloads = this.services.downloads;
+      const earlier = (await downloads.allTaskRecords(UPDATE_GROUP))
+        .filter((r) => r.task.filename === filename && !isFinalStatus(r.status))
+        .map((r) => r.task.taskId);
+      if (earlier.length > 0) await downloads.cancelTasksWithIds(earlier);
+    } catch {
+      // The enqueue that follows fails with its own error if the file is still held.
     }
   }
 
