@@ -10,6 +10,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness.ts';
 
+const MISSING_PICTURE = '/gallery-missing-poster.jpg';
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const shots = mkdtempSync(join(tmpdir(), 'widgets-e2e-'));
 let server: ViteDevServer;
@@ -33,12 +34,15 @@ interface Opened {
   page: Page;
   errors: string[];
   outside: string[];
+  /** Paths of this page's own server that were asked for. */
+  asked: string[];
 }
 
-async function open(width: number, height: number): Promise<Opened> {
+async function open(width: number, height: number, file = 'index.html'): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width, height } });
   const errors: string[] = [];
   const outside: string[] = [];
+  const asked: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
     // The failing picture's 404 is on purpose; anything else logged as an error is not.
@@ -46,14 +50,15 @@ async function open(width: number, height: number): Promise<Opened> {
   });
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1') asked.push(url.pathname);
     if (url.protocol === 'data:' || url.hostname === '127.0.0.1' || url.hostname === 'localhost')
       return route.continue();
     outside.push(url.href);
     return route.abort();
   });
-  await page.goto(base);
+  await page.goto(new URL(file, base).href);
   await page.waitForSelector('[data-gallery="ZelLogoAnim"] canvas', { timeout: 20_000 });
-  return { page, errors, outside };
+  return { page, errors, outside, asked };
 }
 
 describe('phone kit gallery', () => {
@@ -109,12 +114,36 @@ describe('phone kit gallery', () => {
     await page.close();
   });
 
-  it('links to the TV kit gallery', async () => {
-    const { page } = await open(1280, 900);
-    const href = await page.getAttribute('[data-gallery-link="tv"]', 'href');
-    expect(href).toBe('/src/tv/gallery/index.html');
-    const answer = await page.request.get(new URL(href!, base).href);
+  it('does not ask again for a picture that failed, and keeps its placeholder', async () => {
+    const { page, asked } = await open(1280, 900);
+    const missing = () => asked.filter((p) => p === MISSING_PICTURE).length;
+    const block = page.locator('[data-gallery^="NetImg"]');
+    await block.scrollIntoViewIfNeeded();
+    const boxes = block.locator('[data-net-img]');
+    // The failed picture's element goes; its placeholder stays.
+    await expect.poll(() => boxes.nth(2).locator('img').count()).toBe(0);
+    expect(await boxes.nth(2).locator('div').count()).toBe(1);
+    // The empty address never had a picture element.
+    expect(await boxes.nth(3).locator('img').count()).toBe(0);
+    const settled = missing();
+    expect(settled).toBeGreaterThan(0);
+    await block.evaluate((el) => el.closest('main')!.scrollBy(0, -400));
+    await block.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(800);
+    expect(missing()).toBe(settled);
+    await page.close();
+  });
+
+  it.each([
+    ['index.html', '/src/tv/gallery/index.html'],
+    // The form the host's development mode serves, with the React preamble loaded by hand.
+    ['dev.htm', '/src/tv/gallery/dev.htm'],
+  ])('from %s links to the TV kit gallery in the same form', async (file, tv) => {
+    const { page, errors } = await open(1280, 900, file);
+    expect(await page.getAttribute('[data-gallery-link="tv"]', 'href')).toBe(tv);
+    const answer = await page.request.get(new URL(tv, base).href);
     expect(answer.status()).toBe(200);
+    expect(errors).toEqual([]);
     await page.close();
   });
 

@@ -20,7 +20,7 @@ export function drawnPoster(title: string, seed: number): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 
-/** An address on this page's own server that answers 404: the placeholder stays. */
+/** An address on this page's own server where there is no picture: the placeholder stays. */
 export const MISSING_PICTURE = '/gallery-missing-poster.jpg';
 
 function withPoster(card: PostCard, k: number): PostCard {
