@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CRASH_SINCE_KEY, CrashReport, orderLogs } from './crash_report.ts';
 import { Bridge, MethodChannel, registerPageChannel } from './platform/channels.ts';
-
-type Json = Parameters<Bridge['invoke']>[2];
 import { CRASH_CHANNEL } from './platform/crash.ts';
 import { FakeTransport } from './platform/http.ts';
 import { SharedPreferences, type MemoryPrefsBackend } from './platform/preferences.ts';
+
+/** A JSON value as the channels carry it (the bridge's frame types are the platform layer's own). */
+type Json = Exclude<Parameters<Bridge['invoke']>[2], undefined>;
 
 const SITE = 'https://site.test';
 const SINK = `${SITE}/wp-json/zel/v1/app_crash`;
