@@ -15,7 +15,15 @@ export function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
+/** The screen's logical size and pixel ratio (0 for none) as the window reports them now; zeros without one. */
+export function screenNow(): { width: number; height: number; ratio: number } {
+  if (typeof window === 'undefined') return { width: 0, height: 0, ratio: 0 };
+  return { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 0 };
+}
+
 export const ACCENT: Argb = 0xff4d7cff;
+/** The gold of rating stars and of the IMDb badge. */
+export const STAR_GOLD: Argb = 0xfff5c518;
 export const MUTED: Argb = 0xff94a0b4;
 export const WHITE: Argb = 0xffffffff;
 

@@ -1,7 +1,7 @@
 // The one control that draws a picture from a web address: a gradient placeholder while it loads (and
 // for good when it fails), a fade-in, cover fit, and a decode width bounded by the rule in rules.ts.
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { cssVars, cx } from './kit_style.ts';
+import { cssVars, cx, screenNow } from './kit_style.ts';
 import { decodeWidth } from './rules.ts';
 import styles from './net_img.module.css';
 
@@ -37,11 +37,6 @@ export interface NetImgProps {
 
 const colours = cssVars({ '--ph-from': 0xff1a2740, '--ph-to': 0xff121b2c });
 
-function screenSize(): { width: number; ratio: number | undefined } {
-  if (typeof window === 'undefined') return { width: Infinity, ratio: undefined };
-  return { width: window.innerWidth, ratio: window.devicePixelRatio || undefined };
-}
-
 export function NetImg({
   url,
   width,
@@ -57,7 +52,7 @@ export function NetImg({
     height: height ?? '100%',
     borderRadius: radius,
   };
-  const screen = screenSize();
+  const screen = screenNow();
   return (
     <div className={cx(styles.box, fade && styles.fade, className)} style={box} data-net-img="">
       {/* A new address is a new picture: its state starts over. */}
@@ -66,7 +61,7 @@ export function NetImg({
           key={url}
           url={url}
           alignment={alignment}
-          decode={decodeWidth(width, screen.width, screen.ratio)}
+          decode={decodeWidth(width, screen.width > 0 ? screen.width : Infinity, screen.ratio)}
         />
       ) : (
         <div className={styles.placeholder} />

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { Star, Trophy } from 'lucide-react';
 import type { PostCard } from '../models/index.ts';
 import { argbToCss } from '../platform/argb.ts';
-import { cssVars, cx, tapProps } from './kit_style.ts';
+import { cssVars, cx, STAR_GOLD, tapProps } from './kit_style.ts';
 import { NetImg } from './net_img.tsx';
 import { openDetail, useKitNav } from './pages.tsx';
 import { LANG_DUBBED, LANG_SUBTITLED, _Lang } from './pills.tsx';
@@ -36,7 +36,7 @@ const colours = cssVars({
   '--chip-text': 0xffdfe6f3,
   '--genres': 0xff7f8ba0,
 });
-const STAR = argbToCss(0xfff5c518);
+const STAR = argbToCss(STAR_GOLD);
 const TROPHY = argbToCss(0xffe8c04a);
 
 export function PosterCard({ card, width, fillHeight = false }: PosterCardProps): ReactElement {

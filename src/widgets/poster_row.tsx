@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { PostCard } from '../models/index.ts';
+import { screenNow } from './kit_style.ts';
 import { PosterCard } from './poster_card.tsx';
 import { BUILD_AHEAD, gridColumns, gridFirstBuilt, rowFirstBuilt } from './rules.ts';
 import styles from './poster_row.module.css';
@@ -111,7 +112,7 @@ export function PosterRow({ cards, cardWidth = 124 }: PosterRowProps): ReactElem
   const [row, setRow] = useState<HTMLDivElement | null>(null);
   // The row clips its cards, so it is the one to measure against.
   const watcher = useBuildWhenNear(row ?? undefined, `0px ${BUILD_AHEAD}px`);
-  const [first] = useState(() => rowFirstBuilt(screen().width, cardWidth));
+  const [first] = useState(() => rowFirstBuilt(screenNow().width, cardWidth));
   return (
     <div ref={setRow} className={styles.row} style={{ height: POSTER_ROW_HEIGHT }}>
       {cards.map((card, i) => (
@@ -127,12 +128,6 @@ export function PosterRow({ cards, cardWidth = 124 }: PosterRowProps): ReactElem
       ))}
     </div>
   );
-}
-
-function screen(): { width: number; height: number } {
-  return typeof window === 'undefined'
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 function subscribeResize(onChange: () => void): () => void {
@@ -154,7 +149,7 @@ export function PosterGridSliver({ cards }: { cards: readonly PostCard[] }): Rea
   // The page scrolls the grid, so the viewport is what it is measured against.
   const watcher = useBuildWhenNear(null, `${BUILD_AHEAD}px 0px`);
   const [first] = useState(() => {
-    const s = screen();
+    const s = screenNow();
     return gridFirstBuilt(s.width, s.height);
   });
   return (

@@ -5,7 +5,7 @@ import type { TopItem } from '../models/index.ts';
 import { argbToCss, withOpacity, type Argb } from '../platform/argb.ts';
 import { faDigits } from '../utils.ts';
 import { GlassBtn } from './boxes.tsx';
-import { cssVars, MUTED, tapProps } from './kit_style.ts';
+import { cssVars, MUTED, STAR_GOLD, tapProps } from './kit_style.ts';
 import { NetImg } from './net_img.tsx';
 import { openDetail, useClosePage, useKitNav } from './pages.tsx';
 import { heroDate } from './rules.ts';
@@ -22,9 +22,9 @@ const colours = cssVars({
   '--from': 0x40f5c518,
   '--to': 0x000a101c,
   '--muted': MUTED,
-  '--imdb': 0xfff5c518,
+  '--imdb': STAR_GOLD,
   '--imdb-text': 0xff000000,
-  '--star': 0xfff5c518,
+  '--star': STAR_GOLD,
 });
 
 // Left to right on screen: the second, the first, the third.

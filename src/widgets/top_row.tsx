@@ -4,7 +4,7 @@ import { Hourglass, Triangle } from 'lucide-react';
 import type { TopItem } from '../models/index.ts';
 import { argbToCss } from '../platform/argb.ts';
 import { faDigits } from '../utils.ts';
-import { cssVars, MUTED, tapProps } from './kit_style.ts';
+import { cssVars, MUTED, STAR_GOLD, tapProps } from './kit_style.ts';
 import { NetImg } from './net_img.tsx';
 import { openDetail, toast, useKitNav } from './pages.tsx';
 import { MiniTag } from './pills.tsx';
@@ -17,7 +17,7 @@ const colours = cssVars({
   '--surface': 0x08ffffff,
   '--line': 0x10ffffff,
   '--muted': MUTED,
-  '--star': 0xfff5c518,
+  '--star': STAR_GOLD,
   '--up': 0xff3ddc97,
   '--down': 0xffff6b6b,
 });
