@@ -64,7 +64,8 @@ function Wordmark(): ReactElement {
   return (
     <div className={styles.wordmark}>
       <div className={styles.wordmarkStage} data-gallery-wordmark="">
-        <ZelLogoAnim key={run} width={460} />
+        {/* The splash's 460, or less on a narrow screen so the whole mark shows. */}
+        <ZelLogoAnim key={run} width={Math.min(460, window.innerWidth - 32)} />
       </div>
       <button type="button" className={styles.plain} onClick={() => setRun((n) => n + 1)}>
         دوباره
