@@ -30,10 +30,10 @@ export const USAGE = `Usage: npm start -- [options]
   --site URL         the site's https address (npm start: the demo site when absent)
   --port N           UI port on 127.0.0.1 (default 0: chosen by the system)
   --no-browser       do not open Chromium; print the address instead
-  --data-dir DIR     preferences, logs and downloads (default ~/.zeltarnix)
+  --data-dir DIR     preferences, crash log, downloads, browser profile (default ~/.zeltarnix)
   --extra-ca FILE    trust the certificates in this PEM file too (repeatable)
   --api-key HEX      the site's API key, 32 lower-case hexadecimal digits
-  --site-url-file U  address of the site-address file (default <site>/url.txt)
+  --site-url-file U  http(s) address of the site-address file (default <site>/url.txt)
   --dev              serve the UI through Vite with hot reload
 Environment: ZELTARNIX_SITE, ZELTARNIX_PORT, ZELTARNIX_DATA_DIR, ZELTARNIX_EXTRA_CA,
   ZELTARNIX_API_KEY, ZELTARNIX_SITE_URL_FILE, CHROMIUM_PATH,
