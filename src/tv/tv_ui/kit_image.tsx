@@ -1,34 +1,44 @@
 // A network picture with the shared placeholder, fading in once loaded. Stands in for the program's network
-// image until that lands; the placeholder stays when the address is empty or the picture fails.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+// image until that lands; the placeholder stays when the address is empty or the picture fails. The picture
+// is a background laid over the placeholder in one grid cell, so an idle picture is no layer of its own.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import styles from './tv_ui.module.css';
 
 export interface KitImageProps {
   url: string;
-  width: number;
-  height: number;
+  width?: number;
+  height?: number;
   radius?: number;
   className?: string;
   style?: CSSProperties;
 }
 
-export function KitImage({ url, width, height, radius = 0, className, style }: KitImageProps): ReactNode {
-  // Keyed by the address, so a new address starts again from the placeholder.
-  return (
-    <KitImageFor
-      key={url}
-      url={url}
-      width={width}
-      height={height}
-      radius={radius}
-      className={className}
-      style={style}
-    />
-  );
+/** A CSS `url()` for an address: quoted, with the characters that could end the string encoded. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
 }
 
-function KitImageFor({ url, width, height, radius, className, style }: KitImageProps): ReactNode {
+export function KitImage(props: KitImageProps): ReactNode {
+  // Keyed by the address, so a new address starts again from the placeholder.
+  return <KitImageFor key={props.url} {...props} />;
+}
+
+function KitImageFor({ url, width, height, radius = 0, className, style }: KitImageProps): ReactNode {
   const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    if (url === '') return;
+    let live = true;
+    const img = new Image();
+    img.decoding = 'async';
+    img.onload = () => {
+      if (live) setLoaded(true);
+    };
+    img.src = url;
+    return () => {
+      live = false;
+      img.onload = null;
+    };
+  }, [url]);
   return (
     <div
       className={className ? `${styles.image} ${className}` : styles.image}
@@ -36,16 +46,7 @@ function KitImageFor({ url, width, height, radius, className, style }: KitImageP
       data-loaded={loaded ? '' : undefined}
     >
       <div className={styles.placeholder} />
-      {url !== '' && (
-        <img
-          className={styles.picture}
-          src={url}
-          alt=""
-          decoding="async"
-          draggable={false}
-          onLoad={() => setLoaded(true)}
-        />
-      )}
+      {url !== '' && <div className={styles.picture} style={{ backgroundImage: cssUrl(url) }} />}
     </div>
   );
 }

@@ -62,8 +62,8 @@ export function TvPoster({ card, onTap, width, onFocusChange, debugLabel }: TvPo
           style={{ width: w, height: h }}
           data-narrow={narrow ? '' : undefined}
         >
-          <div className={styles.posterClip}>
-            <KitImage url={card.poster} width={w} height={h} className={styles.posterImage} />
+          <>
+            <KitImage url={card.poster} className={styles.posterImage} />
             <div className={styles.posterShade} />
             {card.top250 > 0 && <span className={styles.rank}>{faDigits(card.top250)}</span>}
             {(card.dubbed || card.subtitled) && (
@@ -102,7 +102,7 @@ export function TvPoster({ card, onTap, width, onFocusChange, debugLabel }: TvPo
                 <PlayCircleFilled size={22} className={styles.playIcon} />
               </div>
             </div>
-          </div>
+          </>
         </div>
       </TvFocusable>
     </div>
