@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, PLACEHOLDER_API_KEY, parseConfig } from './config.ts';
+import { ConfigError, PLACEHOLDER_API_KEY, USAGE, parseConfig } from './config.ts';
 
 describe('parseConfig', () => {
   it('defaults to the demo site, a system port, the browser and the placeholder key', () => {
@@ -57,5 +58,21 @@ describe('parseConfig', () => {
     expect(parseConfig([], { ZELTARNIX_SITE_URL_FILE: 'http://cdn.example/u.txt' }).siteUrlFile).toBe(
       'http://cdn.example/u.txt',
     );
+  });
+});
+
+describe('the usage text', () => {
+  it('names every option and setting the README lists, and the README every one it names', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const settings = readme.slice(
+      readme.indexOf('## Settings'),
+      readme.indexOf('\n## ', readme.indexOf('## Settings') + 1),
+    );
+    const names = (text: string) =>
+      new Set(text.match(/--[a-z][a-z-]+|\b(?:ZELTARNIX_[A-Z_]+|CHROMIUM_PATH)\b/g));
+    const listed = names(settings);
+    // "npm start -- --help lists them" is the section's first line.
+    listed.delete('--help');
+    expect(listed).toEqual(names(USAGE));
   });
 });
