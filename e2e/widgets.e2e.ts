@@ -144,6 +144,11 @@ describe('phone kit gallery', () => {
     const answer = await page.request.get(new URL(tv, base).href);
     expect(answer.status()).toBe(200);
     expect(errors).toEqual([]);
+    // And back: the TV kit's gallery links to this one, in the same form.
+    await page.goto(new URL(tv, base).href);
+    const back = page.locator('a[href^="/src/widgets/gallery/"]');
+    await back.waitFor({ timeout: 20_000 });
+    expect(await back.getAttribute('href')).toBe(`/src/widgets/gallery/${file}`);
     await page.close();
   });
 

@@ -106,6 +106,15 @@ function Gallery(): ReactNode {
         <p className={styles.note}>
           زمین بازی تمرکز ابزار: <span dir="ltr">/src/platform/toolkit/playground/index.html</span>
         </p>
+        <p className={styles.note}>
+          گالری کیت گوشی:{' '}
+          <a
+            dir="ltr"
+            href={`/src/widgets/gallery/${location.pathname.endsWith('/dev.htm') ? 'dev.htm' : 'index.html'}`}
+          >
+            /src/widgets/gallery/
+          </a>
+        </p>
       </div>
 
       <FocusGroup label="side" className={styles.side}>
