@@ -7,11 +7,9 @@ import type { ContinueItem } from '../../models/home.ts';
 import { FocusGroup, useCanvasMetrics, useNavigator } from '../../platform/toolkit/index.ts';
 import { argbToCss } from '../../platform/argb.ts';
 import { Session } from '../../session.ts';
-import { faDigits, splitTitle } from '../../utils.ts';
 import { TvLoginPrompt } from '../tv_account.tsx';
 import { openTvDetail } from '../tv_detail.tsx';
-import { cardImage } from '../tv_home/cards.tsx';
-import { continueProgress } from '../tv_home/rows.tsx';
+import { continueCard } from '../tv_home/card_text.ts';
 import { TvButton, TvLoading, TvPoster, TvPosterRow, TvWideCard } from '../tv_ui.tsx';
 import { _TvMyListTabState, MY_LIST_TEXTS, type MyListDeps, type Section } from './my_list_controller.ts';
 import styles from './my_list_tab.module.css';
@@ -140,10 +138,7 @@ function History({
         <TvWideCard
           key={`${i}:${entry.post.id}`}
           width={w}
-          image={cardImage(entry.post)}
-          title={entry.post.titleFa || splitTitle(entry.post.enTitle).en}
-          subtitle={faDigits(entry.label)}
-          progress={continueProgress(entry.progressPercent)}
+          {...continueCard(entry)}
           debugLabel={`history-${i}`}
           onTap={() => open(entry.post.id)}
         />

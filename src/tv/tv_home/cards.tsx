@@ -5,32 +5,14 @@ import { Mic, Play, Star } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { PostCard } from '../../models/catalogue.ts';
 import type { TrendItem } from '../../models/home.ts';
-import { faDigits, splitTitle } from '../../utils.ts';
+import { faDigits } from '../../utils.ts';
 import { NetImg } from '../../widgets/net_img.tsx';
 import { TvFocusable } from '../tv_ui.tsx';
+import { cardImage, featuredInfo, latinName, trendInfo, trendWidth, twoDigits } from './card_text.ts';
 import { T } from './home_rows.ts';
 import styles from './cards.module.css';
 
-/** The wide image, else the cover, else the poster. */
-export function cardImage(card: Pick<PostCard, 'coverLand' | 'cover' | 'poster'>): string {
-  return card.coverLand || card.cover || card.poster;
-}
-
-/** The Latin title, else the part of the title before its last " - ". */
-export function latinName(card: Pick<PostCard, 'titleEn' | 'enTitle'>): string {
-  return card.titleEn || splitTitle(card.enTitle).en;
-}
-
-/** Season and episode labels, else the episode text, else the year and "فیلم" for a film; Persian digits. */
-export function featuredInfo(card: PostCard): string {
-  const labels = [card.seasonLabel, card.epLabel].filter((t) => t !== '');
-  if (labels.length > 0) return faDigits(labels.join(' · '));
-  if (card.lastSeasonEp !== '') return faDigits(card.lastSeasonEp);
-  return faDigits([card.year, card.isSeries ? '' : 'فیلم'].filter((t) => t !== '').join(' · '));
-}
-
-/** "01" for index 0. */
-export const twoDigits = (n: number): string => String(n).padStart(2, '0');
+export { cardImage, featuredInfo, latinName, trendInfo, trendWidth, twoDigits } from './card_text.ts';
 
 export interface CardActions {
   autofocus?: boolean;
@@ -85,18 +67,6 @@ export function FeaturedCard({
       </TvFocusable>
     </div>
   );
-}
-
-/** 62 + 126 for one-digit ranks, 96 + 126 above. */
-export function trendWidth(rank: number): number {
-  return (rank <= 9 ? 62 : 96) + 126;
-}
-
-/** "★ 8.1  ·  ۲۰۲۳  ·  سریال", of the parts present. */
-export function trendInfo(entry: TrendItem): string {
-  return [entry.imdb !== '' ? `★ ${entry.imdb}` : '', faDigits(entry.year), entry.series ? 'سریال' : '']
-    .filter((t) => t !== '')
-    .join('  ·  ');
 }
 
 export function TrendCard({

@@ -9,7 +9,7 @@ import type { ContinueItem, HomeData, SiteHome, TrendData } from '../../models/h
 import { Notifier, ValueNotifier } from '../../platform/notifier.ts';
 import { afterFrame, FocusNode, type FrameGuard } from '../../platform/toolkit/index.ts';
 import { buildPlayRequest, type PlayRequest } from '../../screens/player/play_request.ts';
-import { homeRows, type ArchiveGrid, type HomeRow } from './home_rows.ts';
+import { homeRows, sectionList, T, type ArchiveGrid, type HomeRow } from './home_rows.ts';
 import { DEFAULT_KINDS, kindsOf, type HomeKinds } from './kinds.ts';
 import { Spot } from './spot.ts';
 
@@ -258,9 +258,8 @@ export class _TvHomeTabState extends Notifier {
     const home = this.view.home;
     if (!home) return null;
     const featured = home.featuredFilms[0];
-    if (featured) return Spot.post(featured, 'پیشنهادی', { detailed: true });
-    const sections = this.view.site && this.view.site.rows.length > 0 ? this.view.site.rows : home.sections;
-    const s = sections[0];
+    if (featured) return Spot.post(featured, T.featuredLabel, { detailed: true });
+    const s = sectionList(home, this.view.site)[0];
     const card = s?.items[0];
     return s && card ? Spot.post(card, s.title) : null;
   }

@@ -5,12 +5,12 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Api } from '../../api.ts';
 import {
   afterFrame,
@@ -28,7 +28,19 @@ import { tvActiveRow, TvError, TvLoading, tvToast } from '../tv_ui.tsx';
 import { homeVars } from './colors.ts';
 import { _TvHomeTabState, type HomeDeps, type ShownRow } from './home_controller.ts';
 import { HomeRowView, type RowContext } from './rows.tsx';
-import { POSTER_ROW_ESTIMATE, ROW_ESTIMATE, rowWindow } from './row_window.ts';
+import { whenIdle } from './idle.ts';
+import {
+  covers,
+  keepNeeded,
+  POSTER_ROW_ESTIMATE,
+  ROW_ESTIMATE,
+  ROWS_CACHE_EXTENT,
+  ROWS_NEEDED_AFTER,
+  ROWS_NEEDED_BEFORE,
+  rowWindow,
+  stepToward,
+  type Span,
+} from './row_window.ts';
 import { ActionRow, Backdrop, SpotInfo } from './spotlight.tsx';
 import styles from './home_tab.module.css';
 
@@ -36,6 +48,9 @@ import styles from './home_tab.module.css';
 async function firstPage(filters: Parameters<typeof archiveLoader>[0]) {
   return (await archiveLoader(filters)(1)).cards;
 }
+
+/** The row list's side insets: 32 left, 44 right. */
+const LIST_SIDES = 76;
 
 export interface TvHomeTabProps {
   /** Replaces parts of the wiring (tests). */
@@ -63,9 +78,10 @@ export function TvHomeTab({ deps }: TvHomeTabProps = {}): ReactNode {
     return () => ctl.dispose();
   }, [ctl]);
   const view = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot, ctl.getSnapshot);
+  const stripWidth = useCanvasMetrics().width - LIST_SIDES;
   const x = useMemo<RowContext>(
-    () => ({ ctl, openGrid: (title, loader) => void openTvGrid(nav, title, loader) }),
-    [ctl, nav],
+    () => ({ ctl, openGrid: (title, loader) => void openTvGrid(nav, title, loader), stripWidth }),
+    [ctl, nav, stripWidth],
   );
   if (view.error !== '') return <TvError message={view.error} onRetry={ctl.load} />;
   if (view.home === null) return <TvLoading />;
@@ -117,30 +133,59 @@ interface RowWindow {
 
 const estimate = (row: ShownRow): number => ROW_ESTIMATE[row.kind] ?? POSTER_ROW_ESTIMATE;
 
-/** Draws the rows within reach of the list's viewport, from their measured heights (estimates before). */
+/**
+ * Draws the rows within reach of the list's viewport, from their measured heights (estimates before): the
+ * ones close to it at once, the rest of the cache extent one row at a time while the page is idle.
+ */
 function useRowWindow(rows: readonly ShownRow[], fallbackViewport: number): RowWindow {
   const heights = useRef(new Map<string, number>());
   const list = useRef<HTMLDivElement | null>(null);
   const observed = useRef(new Map<Element, string>());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drawnState, setDrawn] = useState<Span | null>(null);
   const height = useCallback((row: ShownRow) => heights.current.get(row.key) ?? estimate(row), []);
-  const rangeNow = useCallback((): [number, number] => {
-    const el = list.current;
-    return rowWindow(
-      rows.map(height),
-      el?.scrollTop ?? 0,
-      el && el.clientHeight > 0 ? el.clientHeight : fallbackViewport,
-    );
-  }, [rows, height, fallbackViewport]);
-  const [first, end] = rangeNow();
-  const drawn = useRef([first, end]);
+  const reach = useCallback(
+    (before: number, after: number): [number, number] => {
+      const el = list.current;
+      return rowWindow(
+        rows.map(height),
+        el?.scrollTop ?? 0,
+        el && el.clientHeight > 0 ? el.clientHeight : fallbackViewport,
+        0,
+        before,
+        after,
+      );
+    },
+    [rows, height, fallbackViewport],
+  );
+  const need = reach(ROWS_NEEDED_BEFORE, ROWS_NEEDED_AFTER);
+  // Rows that must be there are drawn in this very render.
+  const [first, end] = keepNeeded(drawnState ?? need, need, rows.length);
+  const drawn = useRef<Span>([first, end]);
   drawn.current = [first, end];
-  const check = useRef(rangeNow);
-  check.current = rangeNow;
+  const check = useRef(reach);
+  check.current = reach;
+  const cancelIdle = useRef<(() => void) | null>(null);
+
   const recheck = useCallback(() => {
-    const [a, b] = check.current();
-    if (a !== drawn.current[0] || b !== drawn.current[1]) redraw();
+    const now = drawn.current;
+    const needed = check.current(ROWS_NEEDED_BEFORE, ROWS_NEEDED_AFTER);
+    if (!covers(now, needed)) setDrawn(keepNeeded(now, needed, Number.POSITIVE_INFINITY));
+    if (cancelIdle.current) return;
+    const step = (): void => {
+      cancelIdle.current = null;
+      if (!list.current?.isConnected) return;
+      const want = check.current(ROWS_CACHE_EXTENT, ROWS_CACHE_EXTENT);
+      const next = stepToward(drawn.current, want);
+      if (next[0] === drawn.current[0] && next[1] === drawn.current[1]) return;
+      flushSync(() => setDrawn(next));
+      cancelIdle.current = whenIdle(step);
+    };
+    cancelIdle.current = whenIdle(step);
   }, []);
+  useEffect(() => () => cancelIdle.current?.(), []);
+  // New rows, or rows that moved: the reach is worked out again.
+  useEffect(() => recheck(), [rows, recheck]);
+
   const [ro] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? null

@@ -1,23 +1,26 @@
 // The home tab's strips: featured, continue watching, weekly trend, updated series and anime, and the
 // poster rows. Each strip is a traversal group of its own; each card reports its spotlight on focus.
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Api } from '../../api.ts';
 import type { PostCard } from '../../models/catalogue.ts';
 import type { ContinueItem } from '../../models/home.ts';
-import { FocusGroup, FocusListener, type KeyResult, type TvKeyEvent } from '../../platform/toolkit/index.ts';
-import { faDigits, splitTitle } from '../../utils.ts';
+import { FocusListener, type KeyResult, type TvKeyEvent } from '../../platform/toolkit/index.ts';
 import { archiveLoader, type GridLoader } from '../tv_grid_controller.ts';
-import { TvMoreCard, TvPosterRow, TvRowTitle, TvWideCard } from '../tv_ui.tsx';
-import { cardImage, FeaturedCard, TrendCard, twoDigits, UpdatedCard } from './cards.tsx';
+import { TvMoreCard, TvPoster, TvRowTitle, TvWideCard } from '../tv_ui.tsx';
+import { continueCard, trendWidth, twoDigits } from './card_text.ts';
+import { FeaturedCard, TrendCard, UpdatedCard } from './cards.tsx';
 import type { _TvHomeTabState, ShownRow } from './home_controller.ts';
 import { T, type ArchiveGrid } from './home_rows.ts';
 import { Spot } from './spot.ts';
+import { HomeStrip } from './strip.tsx';
 import { coverOf, warmRow, warmUrls } from './warm.ts';
 import styles from './rows.module.css';
 
 export interface RowContext {
   ctl: _TvHomeTabState;
   openGrid: (title: string, loader: GridLoader) => void;
+  /** A strip's width until it is laid out. */
+  stripWidth: number;
 }
 
 /** Up inside the featured strip goes to the spotlight's play button whenever that button is built. */
@@ -28,10 +31,7 @@ export function upToPlay(e: TvKeyEvent, play: { attached: boolean; requestFocus(
   return 'handled';
 }
 
-/** The continue entry's bar share: "progress_percent", a percentage when above 1. */
-export function continueProgress(percent: number): number {
-  return percent > 1 ? percent / 100 : percent;
-}
+export { continueProgress } from './card_text.ts';
 
 /** Warms after every build of the calling row, while it is on screen. */
 function useWarm(addresses: () => readonly string[]): void {
@@ -49,25 +49,49 @@ function useWarm(addresses: () => readonly string[]): void {
 
 const gridOf = (more: ArchiveGrid): GridLoader => archiveLoader(more.filters);
 
+/** Follows `featuredIndex` by writing to its own elements: a focus move renders nothing. */
 function FeaturedHeader({ ctl, count }: { ctl: _TvHomeTabState; count: number }): ReactNode {
-  const index = useSyncExternalStore(ctl.featuredIndex.subscribe, ctl.featuredIndex.getSnapshot);
-  const dots = Math.min(count, 12);
+  const dots = useRef<HTMLSpanElement>(null);
+  const index = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const show = (): void => {
+      const i = ctl.featuredIndex.value;
+      dots.current?.querySelectorAll<HTMLElement>('[data-dot]').forEach((d, k) => {
+        d.className = k === i ? `${styles.dot} ${styles.dotOn}` : (styles.dot ?? '');
+      });
+      if (index.current) index.current.textContent = twoDigits(i + 1);
+    };
+    show();
+    return ctl.featuredIndex.addListener(show);
+  }, [ctl, count]);
   return (
     <div className={styles.featuredHeader}>
       <span className={styles.headerBar} />
       <span className={styles.headerTitle}>{T.featured}</span>
       <span className={styles.flex} />
-      <span className={styles.dots}>
-        {Array.from({ length: dots }, (_, i) => (
-          <span key={i} className={i === index ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
+      <span className={styles.dots} ref={dots}>
+        {Array.from({ length: Math.min(count, 12) }, (_, i) => (
+          <span key={i} className={styles.dot} data-dot="" />
         ))}
       </span>
       <span className={styles.counter} dir="ltr" data-counter="">
-        <span className={styles.counterIndex}>{twoDigits(index + 1)}</span>
+        <span className={styles.counterIndex} ref={index}>
+          {twoDigits(1)}
+        </span>
         <span className={styles.counterCount}>{` / ${twoDigits(count)}`}</span>
       </span>
     </div>
   );
+}
+
+const FEATURED_WIDTH = 236;
+const CONTINUE_WIDTH = 240;
+const UPDATED_WIDTH = 248;
+const POSTER_WIDTH = 140;
+
+/** The same width for every card of a strip. */
+function same(width: number, count: number): number[] {
+  return Array.from({ length: count }, () => width);
 }
 
 const FeaturedRow = memo(function FeaturedRow({
@@ -80,28 +104,37 @@ const FeaturedRow = memo(function FeaturedRow({
   const { ctl } = x;
   useWarm(() => cards.map(coverOf));
   const onKey = useCallback((e: TvKeyEvent) => upToPlay(e, ctl.playNode), [ctl]);
+  const widths = useMemo(() => same(FEATURED_WIDTH, cards.length), [cards.length]);
   return (
     <div>
       <FeaturedHeader ctl={ctl} count={cards.length} />
       <FocusListener onKey={onKey}>
-        <FocusGroup label="featured" className={`${styles.strip} ${styles.featuredStrip}`}>
-          {cards.map((card, i) => (
-            <FeaturedCard
-              key={`${i}:${card.id}`}
-              card={card}
-              index={i}
-              count={cards.length}
-              autofocus={i === 0}
-              debugLabel={`featured-${i}`}
-              onTap={() => ctl.openDetail(card.id)}
-              onFocusChange={(has) => {
-                if (!has) return;
-                ctl.featuredIndex.value = i;
-                ctl.focusSpot(Spot.post(card, T.featuredLabel, { detailed: true }));
-              }}
-            />
-          ))}
-        </FocusGroup>
+        <HomeStrip
+          label="featured"
+          className={styles.featuredStrip}
+          gap={16}
+          widths={widths}
+          viewport={x.stripWidth}
+          itemKey={(i) => `${i}:${cards[i]!.id}`}
+          item={(i) => {
+            const card = cards[i]!;
+            return (
+              <FeaturedCard
+                card={card}
+                index={i}
+                count={cards.length}
+                autofocus={i === 0}
+                debugLabel={`featured-${i}`}
+                onTap={() => ctl.openDetail(card.id)}
+                onFocusChange={(has) => {
+                  if (!has) return;
+                  ctl.featuredIndex.value = i;
+                  ctl.focusSpot(Spot.post(card, T.featuredLabel, { detailed: true }));
+                }}
+              />
+            );
+          }}
+        />
       </FocusListener>
     </div>
   );
@@ -119,30 +152,34 @@ const ContinueRow = memo(function ContinueRow({
   autofocusFirst: boolean;
 }): ReactNode {
   const { ctl } = x;
+  const widths = useMemo(() => same(CONTINUE_WIDTH, items.length), [items.length]);
   return (
     <div>
       <TvRowTitle title={title} />
-      <FocusGroup label="continue" className={`${styles.strip} ${styles.continueStrip}`}>
-        {items.map((entry, i) => {
-          const label = faDigits(entry.label);
+      <HomeStrip
+        label="continue"
+        className={styles.continueStrip}
+        gap={14}
+        widths={widths}
+        viewport={x.stripWidth}
+        itemKey={(i) => `${i}:${items[i]!.post.id}`}
+        item={(i) => {
+          const entry = items[i]!;
+          const face = continueCard(entry);
           return (
             <TvWideCard
-              key={`${i}:${entry.post.id}`}
-              width={240}
-              image={cardImage(entry.post)}
-              title={entry.post.titleFa || splitTitle(entry.post.enTitle).en}
-              subtitle={label}
-              progress={continueProgress(entry.progressPercent)}
+              width={CONTINUE_WIDTH}
+              {...face}
               autofocus={autofocusFirst && i === 0}
               debugLabel={`continue-${i}`}
               onTap={() => void ctl.playContinue(entry)}
               onFocusChange={(has) => {
-                if (has) ctl.focusSpot(Spot.post(entry.post, title, { extra: label, cont: entry }));
+                if (has) ctl.focusSpot(Spot.post(entry.post, title, { extra: face.subtitle, cont: entry }));
               }}
             />
           );
-        })}
-      </FocusGroup>
+        }}
+      />
     </div>
   );
 });
@@ -156,23 +193,32 @@ const TrendRow = memo(function TrendRow({
 }): ReactNode {
   const { ctl } = x;
   useWarm(() => row.items.map((t) => t.cover));
+  const widths = useMemo(() => row.items.map((_, i) => trendWidth(i + 1)), [row.items]);
   return (
     <div>
       <TvRowTitle title={T.trend} subtitle={T.trendSub} />
-      <FocusGroup label="trend" className={`${styles.strip} ${styles.trendStrip}`}>
-        {row.items.map((entry, i) => (
-          <TrendCard
-            key={`${i}:${entry.id}`}
-            rank={i + 1}
-            entry={entry}
-            debugLabel={`trend-${i}`}
-            onTap={() => ctl.openDetail(entry.id)}
-            onFocusChange={(has) => {
-              if (has) ctl.focusSpot(Spot.trend(entry, i + 1));
-            }}
-          />
-        ))}
-      </FocusGroup>
+      <HomeStrip
+        label="trend"
+        className={styles.trendStrip}
+        gap={6}
+        widths={widths}
+        viewport={x.stripWidth}
+        itemKey={(i) => `${i}:${row.items[i]!.id}`}
+        item={(i) => {
+          const entry = row.items[i]!;
+          return (
+            <TrendCard
+              rank={i + 1}
+              entry={entry}
+              debugLabel={`trend-${i}`}
+              onTap={() => ctl.openDetail(entry.id)}
+              onFocusChange={(has) => {
+                if (has) ctl.focusSpot(Spot.trend(entry, i + 1));
+              }}
+            />
+          );
+        }}
+      />
     </div>
   );
 });
@@ -186,30 +232,43 @@ const UpdatedRow = memo(function UpdatedRow({
 }): ReactNode {
   const { ctl } = x;
   useWarm(() => row.cards.map(coverOf));
+  const n = row.cards.length;
+  const widths = useMemo(() => [...same(UPDATED_WIDTH, n), POSTER_WIDTH], [n]);
   return (
     <div>
       <TvRowTitle title={row.title} />
-      <FocusGroup label={row.key} className={`${styles.strip} ${styles.updatedStrip}`}>
-        {row.cards.map((card, i) => (
-          <UpdatedCard
-            key={`${i}:${card.id}`}
-            card={card}
-            anime={row.anime}
-            autofocus={row.autofocusFirst && i === 0}
-            debugLabel={`${row.key}-${i}`}
-            onTap={() => ctl.openDetail(card.id)}
-            onFocusChange={(has) => {
-              if (has) ctl.focusSpot(Spot.post(card, row.title));
-            }}
-          />
-        ))}
-        <TvMoreCard
-          width={140}
-          height={140}
-          debugLabel={`${row.key}-more`}
-          onTap={() => x.openGrid(row.more.title, gridOf(row.more))}
-        />
-      </FocusGroup>
+      <HomeStrip
+        label={row.key}
+        className={styles.updatedStrip}
+        gap={16}
+        widths={widths}
+        viewport={x.stripWidth}
+        itemKey={(i) => (i < n ? `${i}:${row.cards[i]!.id}` : 'more')}
+        item={(i) => {
+          if (i === n)
+            return (
+              <TvMoreCard
+                width={POSTER_WIDTH}
+                height={140}
+                debugLabel={`${row.key}-more`}
+                onTap={() => x.openGrid(row.more.title, gridOf(row.more))}
+              />
+            );
+          const card = row.cards[i]!;
+          return (
+            <UpdatedCard
+              card={card}
+              anime={row.anime}
+              autofocus={row.autofocusFirst && i === 0}
+              debugLabel={`${row.key}-${i}`}
+              onTap={() => ctl.openDetail(card.id)}
+              onFocusChange={(has) => {
+                if (has) ctl.focusSpot(Spot.post(card, row.title));
+              }}
+            />
+          );
+        }}
+      />
     </div>
   );
 });
@@ -239,16 +298,40 @@ const PosterRow = memo(function PosterRow({
     else if (row.kind === 'posters') x.openGrid(row.more.title, gridOf(row.more));
     else x.openGrid(row.title, archiveLoader(row.filters));
   };
+  const n = row.cards.length;
+  const widths = useMemo(() => same(POSTER_WIDTH, n + 1), [n]);
+  if (n === 0) return null;
+  // The kit's poster row, drawn card by card as it comes near: heading, posters 140 wide, the see-all card.
   return (
-    <TvPosterRow
-      title={row.title}
-      cards={row.cards}
-      width={140}
-      debugLabel={row.key}
-      onOpen={(card) => ctl.openDetail(card.id)}
-      onMore={onMore}
-      onFocus={(card) => ctl.focusSpot(Spot.post(card, row.title))}
-    />
+    <div>
+      <TvRowTitle title={row.title} />
+      <HomeStrip
+        label={row.key}
+        className={styles.posterStrip}
+        gap={14}
+        widths={widths}
+        viewport={x.stripWidth}
+        itemKey={(i) => (i < n ? `${i}:${row.cards[i]!.id}` : 'more')}
+        item={(i) => {
+          if (i === n)
+            return (
+              <TvMoreCard width={POSTER_WIDTH} height={210} debugLabel={`${row.key}-more`} onTap={onMore} />
+            );
+          const card = row.cards[i]!;
+          return (
+            <TvPoster
+              card={card}
+              width={POSTER_WIDTH}
+              debugLabel={`${row.key}-${i}`}
+              onTap={() => ctl.openDetail(card.id)}
+              onFocusChange={(has) => {
+                if (has) ctl.focusSpot(Spot.post(card, row.title));
+              }}
+            />
+          );
+        }}
+      />
+    </div>
   );
 });
 

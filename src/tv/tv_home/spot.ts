@@ -4,6 +4,7 @@
 import type { PostCard } from '../../models/catalogue.ts';
 import type { ContinueItem, TrendItem } from '../../models/home.ts';
 import { faDigits, splitTitle } from '../../utils.ts';
+import { cardImage, latinName } from './card_text.ts';
 
 const META_JOIN = '  ·  ';
 
@@ -66,7 +67,6 @@ export class Spot implements Readonly<SpotFields> {
     opts: { cont?: ContinueItem | null; detailed?: boolean; extra?: string } = {},
   ): Spot {
     const extra = opts.extra ?? '';
-    const split = splitTitle(card.enTitle);
     const badges: string[] = [];
     if (card.subtitled) badges.push('زیرنویس فارسی');
     if (card.dubbed) badges.push('دوبله فارسی');
@@ -75,10 +75,10 @@ export class Spot implements Readonly<SpotFields> {
       id: card.id,
       cont: opts.cont ?? null,
       key: `p${card.id}${extra}|${label}`,
-      image: card.coverLand || card.cover || card.poster,
+      image: cardImage(card),
       needsCover: card.coverLand === '' && card.cover === '',
-      enTitle: card.titleEn || split.en,
-      faTitle: card.titleFa || split.fa,
+      enTitle: latinName(card),
+      faTitle: card.titleFa || splitTitle(card.enTitle).fa,
       extra: extra !== '' ? extra : faDigits(card.updateInfo),
       imdb: card.imdbRating,
       meta: [faDigits(card.year), card.genresFa.join('، '), faDigits(card.seasonLabel)]

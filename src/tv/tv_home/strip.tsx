@@ -1,0 +1,137 @@
+// A horizontal strip of the home rows that draws only the cards near its viewport. The cards out of reach
+// are two spacers of their length, so the strip scrolls as far as with every card drawn; the cards ahead
+// are drawn while the page is idle, never in the frame of a focus move unless the focus outruns them.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { FocusGroup } from '../../platform/toolkit/index.ts';
+import { whenIdle } from './idle.ts';
+import {
+  covers,
+  hull,
+  STRIP_CACHE_EXTENT,
+  STRIP_NEEDED,
+  stripOffsets,
+  stripSpacers,
+  stripWindow,
+  type Span,
+} from './row_window.ts';
+import styles from './rows.module.css';
+
+export interface HomeStripProps {
+  /** The traversal group's label. */
+  label: string;
+  /** Height, gap and insets of the strip. */
+  className?: string | undefined;
+  /** The gap between cards, as in the class. */
+  gap: number;
+  /** Each card's width while not focused, in order. */
+  widths: readonly number[];
+  itemKey: (index: number) => string;
+  item: (index: number) => ReactNode;
+  /** The strip's width until it is laid out. */
+  viewport: number;
+}
+
+// Right to left, the scroll offset runs negative from 0 at the start edge.
+const scrolledOf = (el: Element | null): number => (el ? Math.abs(el.scrollLeft) : 0);
+
+export function HomeStrip({
+  label,
+  className,
+  gap,
+  widths,
+  itemKey,
+  item,
+  viewport,
+}: HomeStripProps): ReactNode {
+  const el = useRef<HTMLDivElement | null>(null);
+  const [span, setSpan] = useState<Span>(() => stripWindow(widths, gap, 0, viewport, STRIP_CACHE_EXTENT));
+  const drawn = useRef(span);
+  drawn.current = span;
+  const geometry = useRef({ widths, gap, viewport });
+  useLayoutEffect(() => {
+    geometry.current = { widths, gap, viewport };
+  });
+  const cancelIdle = useRef<(() => void) | null>(null);
+
+  /** Keeps the cards near `scrolled` drawn: the close ones now if missing, the rest of the reach when idle. */
+  const follow = useCallback((scrolled: number) => {
+    const g = geometry.current;
+    const box = el.current;
+    const vp = box && box.clientWidth > 0 ? box.clientWidth : g.viewport;
+    const need = stripWindow(g.widths, g.gap, scrolled, vp, STRIP_NEEDED);
+    if (!covers(drawn.current, need)) setSpan((s) => (covers(s, need) ? s : hull(s, need)));
+    cancelIdle.current?.();
+    cancelIdle.current = whenIdle(() => {
+      cancelIdle.current = null;
+      const now = geometry.current;
+      const b = el.current;
+      if (!b || !b.isConnected) return;
+      const w = b.clientWidth > 0 ? b.clientWidth : now.viewport;
+      const want = stripWindow(now.widths, now.gap, scrolledOf(b), w, STRIP_CACHE_EXTENT);
+      // The card the focus is heading for stays, wherever the scroll is on its way.
+      const target = hull(want, stripWindow(now.widths, now.gap, scrolled, w, STRIP_NEEDED));
+      const [a, z] = drawn.current;
+      if (a === target[0] && z === target[1]) return;
+      flushSync(() => setSpan(target));
+    });
+  }, []);
+
+  useEffect(() => () => cancelIdle.current?.(), []);
+
+  // The cards' count can change with a reload: the reach is worked out again.
+  useEffect(() => {
+    follow(scrolledOf(el.current));
+  }, [widths, follow]);
+
+  /** A card that takes the focus is about to be centred: the cards around where it will sit are wanted. */
+  const onFocusIn = useCallback(
+    (e: FocusEvent) => {
+      const slot = e.target instanceof Element ? e.target.closest('[data-strip-index]') : null;
+      const i = Number(slot?.getAttribute('data-strip-index') ?? NaN);
+      if (!Number.isInteger(i)) return;
+      const g = geometry.current;
+      const box = el.current;
+      const vp = box && box.clientWidth > 0 ? box.clientWidth : g.viewport;
+      const { starts, length } = stripOffsets(g.widths, g.gap);
+      const centre = (starts[i] ?? 0) + (g.widths[i] ?? 0) / 2;
+      follow(Math.max(0, Math.min(centre - vp / 2, length - vp)));
+    },
+    [follow],
+  );
+  const onScroll = useCallback(() => follow(scrolledOf(el.current)), [follow]);
+
+  const setEl = useCallback(
+    (e: HTMLDivElement | null) => {
+      const old = el.current;
+      old?.removeEventListener('scroll', onScroll);
+      old?.removeEventListener('focusin', onFocusIn);
+      el.current = e;
+      e?.addEventListener('scroll', onScroll, { passive: true });
+      e?.addEventListener('focusin', onFocusIn);
+    },
+    [onScroll, onFocusIn],
+  );
+
+  const [first, end] = span[1] > widths.length ? [Math.min(span[0], widths.length), widths.length] : span;
+  const [before, after] = stripSpacers(widths, gap, [first, end]);
+  const cards: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    cards.push(
+      <div key={itemKey(i)} className={styles.slot} data-strip-index={i}>
+        {item(i)}
+      </div>,
+    );
+  }
+  return (
+    <FocusGroup
+      label={label}
+      className={className ? `${styles.strip} ${className}` : styles.strip}
+      elementRef={setEl}
+    >
+      {before > 0 && <div className={styles.spacer} style={{ width: before }} aria-hidden="true" />}
+      {cards}
+      {after > 0 && <div className={styles.spacer} style={{ width: after }} aria-hidden="true" />}
+    </FocusGroup>
+  );
+}
