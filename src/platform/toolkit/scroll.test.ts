@@ -60,6 +60,29 @@ describe('ScrollAnimator', () => {
   });
 });
 
+describe('ScrollAnimator axes', () => {
+  let frames: FakeFrames & { restore: () => void };
+  beforeEach(() => {
+    frames = installFakeFrames(10);
+  });
+  afterEach(() => frames.restore());
+
+  it('animates both axes of one container at once; a new one replaces only its own axis', () => {
+    const a = new ScrollAnimator();
+    const box = { scrollLeft: 0, scrollTop: 0 };
+    a.animate(box, 'x', 100, 100, 'linear');
+    a.animate(box, 'y', 50, 100, 'linear');
+    expect(a.activeCount).toBe(2);
+    frames.flushFrames();
+    expect(box).toEqual({ scrollLeft: 100, scrollTop: 50 });
+    a.animate(box, 'x', 100, 100, 'linear', 0); // from a position measured beforehand
+    a.animate(box, 'y', 10, 0, 'linear'); // a jump
+    frames.flushFrames();
+    expect(box).toEqual({ scrollLeft: 100, scrollTop: 60 });
+    expect(a.activeCount).toBe(0);
+  });
+});
+
 describe('revealDelta', () => {
   it.each<[number, number, number, number, number]>([
     [100, 50, 0, 500, 0],
