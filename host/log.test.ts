@@ -55,6 +55,7 @@ describe('redactHeaders', () => {
 describe('the log itself', () => {
   it.each([
     ['GET https://s.test/a?user_token=abc 200', 'GET https://s.test/a?user_token=*** 200'],
+    ['opened https://s.test/p#user_token=abc&x=1', 'opened https://s.test/p#user_token=***&x=1'],
     ['headers X-USER-TOKEN: abc, Accept: x', 'headers X-USER-TOKEN: ***, Accept: x'],
     ['{"x-user-token":"abc","a":1}', '{"x-user-token":"***","a":1}'],
     ['{"user_token": "abc"}', '{"user_token": "***"}'],

@@ -79,7 +79,7 @@ export function redactHeaders(headers: HeaderInput): [string, string][] | Record
 // Catches secrets that reach a line some other way than through the helpers above: `user_token=…`
 // anywhere, `"user_token": "…"`, and header-like text (`X-USER-TOKEN: …`, `"authorization":"…"`).
 const SECRET_TEXT: RegExp[] = [
-  /((?:^|[?&\s"';])user_token=)[^&#\s"';]*/gi,
+  /((?:^|[?&#\s"';])user_token=)[^&#\s"';]*/gi,
   /("user_token"\s*:\s*")[^"]*/gi,
   /(\b(?:x-user-token|x-api-key|proxy-authorization|authorization)["']?\s*[:=]\s*["']?)[^"'\n,}\]]*/gi,
 ];
