@@ -176,7 +176,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
 
 async function viteDev() {
   const { createServer } = await import('vite');
-  const vite = await createServer({ root: REPO, server: { middlewareMode: true }, appType: 'custom' });
+  const vite = await createServer({ root: REPO, server: { middlewareMode: true }, appType: 'mpa' });
   return {
     options: {
       middleware: vite.middlewares,
