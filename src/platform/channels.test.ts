@@ -303,6 +303,59 @@ describe('Bridge connection', () => {
     expect(states).toEqual(['connecting', 'open', 'closed']);
   });
 
+  it('a stream followed across reconnects listens again whenever the bridge is back, until cancelled', async () => {
+    const { bridge, socket, timers } = fakeBridge();
+    const log: string[] = [];
+    const sub = new EventChannel('ticks', bridge).receiveAcrossReconnects({ from: 1 }).listen(
+      (v) => log.push(String(v)),
+      (e) => log.push(`error ${(e as PlatformException).code}`),
+    );
+    // The host is not there when the page starts: the wait runs out, then the bridge opens.
+    timers.advance(500);
+    await settle();
+    socket().drop();
+    timers.advance(100);
+    socket().open();
+    const listens = (s: FakeSocket) => s.sent.filter((f) => f.t === 'listen');
+    expect(listens(socket())).toEqual([
+      { t: 'listen', id: expect.any(Number), channel: 'ticks', args: { from: 1 } },
+    ]);
+    socket().receive({ t: 'event', id: listens(socket())[0]!.id, value: 'a' });
+    // The host goes away and comes back.
+    socket().drop();
+    await settle();
+    timers.advance(100);
+    socket().open();
+    const second = listens(socket());
+    expect(second).toHaveLength(1);
+    socket().receive({ t: 'event', id: second[0]!.id, value: 'b' });
+    // An error of the host's own is told, and its end is final.
+    socket().receive(
+      { t: 'eventError', id: second[0]!.id, code: 'boom', message: 'x' },
+      { t: 'done', id: second[0]!.id },
+    );
+    await settle();
+    expect(log).toEqual(['a', 'b', 'error boom']);
+    socket().drop();
+    await settle();
+    timers.advance(100);
+    socket().open();
+    expect(listens(socket())).toEqual([]);
+    sub.cancel();
+  });
+
+  it('a stream followed across reconnects stops for good when cancelled while the host is away', async () => {
+    const { bridge, socket, timers } = fakeBridge();
+    socket().open();
+    const sub = new EventChannel('ticks', bridge).receiveAcrossReconnects().listen(() => {});
+    socket().drop();
+    await settle();
+    sub.cancel();
+    timers.advance(100);
+    socket().open();
+    expect(socket().sent).toEqual([]);
+  });
+
   it('reconnects with capped back-off, starting over once connected', () => {
     const { timers, socket, states } = fakeBridge();
     const waits: number[] = [];

@@ -658,4 +658,56 @@ export class EventChannel {
         (this.bridge ?? defaultBridge()).listen(this.name, args, onData, onError, onDone),
     };
   }
+
+  /**
+   * For a page that follows the host's events for its whole life (pushed messages, the notification
+   * tray): a stream that ended because the host was not there (at start, or gone for a while) is
+   * listened to again as soon as the bridge is open. Other errors reach `onError`; the stream ends
+   * only when cancelled.
+   */
+  receiveAcrossReconnects(args?: Json): Stream<Json> {
+    return {
+      listen: (onData, onError) => {
+        const bridge = this.bridge ?? defaultBridge();
+        let sub: Subscription | null = null;
+        let stopWaiting: (() => void) | null = null;
+        let cancelled = false;
+        const start = (): void => {
+          let lost = false;
+          sub = bridge.listen(
+            this.name,
+            args,
+            onData,
+            (e) => {
+              if (e instanceof PlatformException && e.code === BridgeError.disconnected) lost = true;
+              else onError?.(e);
+            },
+            () => {
+              sub = null;
+              if (!cancelled && lost) again();
+            },
+          );
+        };
+        const again = (): void => {
+          if (bridge.state.value === 'open') return start();
+          stopWaiting = bridge.state.addListener(() => {
+            if (bridge.state.value !== 'open' || cancelled) return;
+            stopWaiting?.();
+            stopWaiting = null;
+            start();
+          });
+        };
+        start();
+        return {
+          cancel: () => {
+            cancelled = true;
+            stopWaiting?.();
+            stopWaiting = null;
+            sub?.cancel();
+            sub = null;
+          },
+        };
+      },
+    };
+  }
 }

@@ -90,16 +90,12 @@ export class LocalNotifications {
     private readonly events = new EventChannel(NOTIFICATION_EVENTS_CHANNEL),
   ) {}
 
-  /** Follows the host's list (idempotent); the banner calls it, `initialize` too. */
+  /** Follows the host's list (idempotent), also after the host was away; the banner calls it, `initialize` too. */
   watch(): void {
     if (this.sub) return;
-    this.sub = this.events.receiveBroadcastStream().listen(
+    this.sub = this.events.receiveAcrossReconnects().listen(
       (v) => this.onEvent(v),
       () => {},
-      () => {
-        // The host went away; the next watch starts again.
-        this.sub = null;
-      },
     );
     void this.methods.invokeMethod<Json>('list').then(
       (list) => {

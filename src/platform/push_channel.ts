@@ -64,9 +64,12 @@ export class PushMessaging {
     await this.methods.invokeMethod('initialize', { ...options });
   }
 
-  /** Registers the background handler; each message is handed to it once. */
+  /**
+   * Registers the background handler; each message is handed to it once. It keeps listening when the
+   * host is away for a while, as the push service's registration outlives a restart.
+   */
   onBackgroundMessage(handler: BackgroundMessageHandler): Subscription {
-    return this.events.receiveBroadcastStream().listen(
+    return this.events.receiveAcrossReconnects().listen(
       (v) => {
         void Promise.resolve()
           .then(() => handler(readRemoteMessage(v)))
