@@ -140,4 +140,26 @@ describe('the TV home tab', () => {
     expect(await page.locator('[data-home-rows]').textContent()).toContain('برترین سریالهای IMDb');
     expect(errors).toEqual([]);
   });
+
+  it('keeps a strip at its whole length while it draws only the cards near its viewport', async () => {
+    const strip = (): Promise<{ drawn: number; length: number }> =>
+      page.evaluate(() => {
+        const s = document.querySelector<HTMLElement>('[data-focus-label="new-films"]')!;
+        return { drawn: s.querySelectorAll('[data-strip-index]').length, length: s.scrollWidth };
+      });
+    for (let i = 0; i < 12 && !((await focused()) ?? '').startsWith('new-films'); i++) await press('ArrowUp');
+    expect(await focused()).toMatch(/^new-films-/);
+    // The demo's ten new films and the see-all card, 140 wide and 14 apart; the focused card's growth
+    // may reach a few pixels past an end.
+    const whole = 11 * 140 + 10 * 14;
+    const near = (length: number): boolean => length >= whole && length <= whole + 8;
+    expect(near((await strip()).length)).toBe(true);
+    for (let i = 0; i < 12 && (await focused()) !== 'new-films-more'; i++) await press('ArrowLeft');
+    expect(await focused()).toBe('new-films-more');
+    const end = await strip();
+    expect(near(end.length)).toBe(true);
+    expect(end.drawn).toBeGreaterThan(0);
+    await page.screenshot({ path: join(tmpdir(), 'tv-home-new-films.png') });
+    expect(errors).toEqual([]);
+  });
 });

@@ -84,6 +84,23 @@ describe('the featured strip', () => {
     expect(m.opened).toEqual([15]);
   });
 
+  it('draws only the cards near its viewport, standing in for the rest with a spacer of their length', async () => {
+    mountHome(fifteen);
+    await settle();
+    const strip = document.querySelector('[data-focus-label="featured"]')!;
+    const drawn = strip.querySelectorAll('[data-strip-index]').length;
+    expect(drawn).toBeGreaterThan(1);
+    expect(drawn).toBeLessThan(15);
+    // The spacer after the drawn cards: the cards left out, 236 wide, and the gaps between them.
+    const spacer = strip.lastElementChild as HTMLElement;
+    expect(spacer.hasAttribute('data-strip-index')).toBe(false);
+    expect(parseFloat(spacer.style.width)).toBe((15 - drawn) * (236 + 16) - 16);
+    // The focus is never ahead of the cards: each move finds the next one drawn.
+    for (let i = 0; i < 14; i++) press('ArrowLeft');
+    expect(focusedLabel()).toBe('featured-14');
+    expect(strip.querySelector('[data-strip-index="14"]')).not.toBeNull();
+  });
+
   it('goes up to the play button once the spotlight shows a featured title', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     mountHome(fifteen);
