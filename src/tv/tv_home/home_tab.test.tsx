@@ -201,3 +201,24 @@ describe('image warming', () => {
     expect(takeWarm(urls, warmed)).toEqual([]);
   });
 });
+
+describe('a row that fails to build', () => {
+  it('shows the error panel in its own place while the other rows stay', async () => {
+    const bad = card(99);
+    Object.defineProperty(bad, 'lastSeasonEp', {
+      get() {
+        throw new Error('broken poster');
+      },
+    });
+    const home = new HomeData({
+      featuredFilms: [card(1), card(2)],
+      updatedSeries: [bad],
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    mountHome(home);
+    await settle();
+    expect(screen.getByText(/broken poster/)).toBeTruthy();
+    expect(screen.getByText('خطا:', { exact: false })).toBeTruthy();
+    expect(document.querySelector('[data-focus-label="featured-0"]')).not.toBeNull();
+  });
+});

@@ -28,6 +28,7 @@ import { tvActiveRow, TvError, TvLoading, tvToast } from '../tv_ui.tsx';
 import { homeVars } from './colors.ts';
 import { _TvHomeTabState, type HomeDeps, type ShownRow } from './home_controller.ts';
 import { HomeRowView, type RowContext } from './rows.tsx';
+import { ErrorView } from '../../error_view.tsx';
 import { whenIdle } from './idle.ts';
 import {
   covers,
@@ -259,7 +260,9 @@ const HomeLayout = memo(function HomeLayout({
             {rows.map((row, i) =>
               i >= win.first && i < win.end ? (
                 <RowAnchor key={row.key} rowKey={row.key} measure={win.measure}>
-                  <HomeRowView x={x} row={row} />
+                  <ErrorView>
+                    <HomeRowView x={x} row={row} />
+                  </ErrorView>
                 </RowAnchor>
               ) : (
                 <div key={row.key} style={{ height: win.height(row) }} data-row={row.key} data-row-away="" />
