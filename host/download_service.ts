@@ -4,78 +4,49 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
+import {
+  BASE_DIRECTORIES,
+  DOWNLOAD_EVENTS_CHANNEL,
+  DOWNLOADS_CHANNEL,
+  isTaskStatus,
+  PROGRESS_MARK,
+  TASK_UPDATES,
+  type BaseDirectory,
+  type DownloadTask,
+  type TaskRecord as PageTaskRecord,
+  type TaskStatus,
+  type TaskUpdates,
+} from '../src/platform/download_wire.ts';
 import { CoalescingWriter, readJsonFile } from './atomic_file.ts';
 import { PlatformError, type ChannelRegistry, type EventSink } from './channels.ts';
 import { classifyError, TransportFailure } from './http_transport.ts';
 import type { StreamingTransport, StreamLimits } from './http_stream.ts';
 import { hostLog, redactUrl, type HostLog } from './log.ts';
 
-export const DOWNLOADS_CHANNEL = 'zeltarnix/downloads';
-export const DOWNLOAD_EVENTS_CHANNEL = 'zeltarnix/downloads/events';
+export {
+  BASE_DIRECTORIES,
+  DOWNLOAD_EVENTS_CHANNEL,
+  DOWNLOADS_CHANNEL,
+  isFinalStatus,
+  PROGRESS_MARK,
+  TASK_STATUSES,
+  type BaseDirectory,
+  type DownloadTask,
+  type TaskKind,
+  type TaskStatus,
+  type TaskUpdates,
+} from '../src/platform/download_wire.ts';
 
-export const BASE_DIRECTORIES = ['applicationDocuments', 'applicationSupport', 'temporary'] as const;
-export type BaseDirectory = (typeof BASE_DIRECTORIES)[number];
 const BASE_FOLDER: Record<BaseDirectory, string> = {
   applicationDocuments: 'documents',
   applicationSupport: 'support',
   temporary: 'temp',
 };
 
-export const TASK_STATUSES = [
-  'enqueued',
-  'running',
-  'waitingToRetry',
-  'paused',
-  'complete',
-  'failed',
-  'canceled',
-  'notFound',
-] as const;
-export type TaskStatus = (typeof TASK_STATUSES)[number];
-
-/** Progress values that are not fractions: they mark a status on the progress stream. */
-export const PROGRESS_MARK = {
-  failed: -1,
-  canceled: -2,
-  notFound: -3,
-  waitingToRetry: -4,
-  paused: -5,
-} as const;
-
-export type TaskKind = 'download' | 'parallel';
-export type TaskUpdates = 'none' | 'status' | 'progress' | 'statusAndProgress';
-
-export interface DownloadTask {
-  taskId: string;
-  url: string;
-  filename: string;
-  /** A logical folder under the base directory: plain names joined by "/". */
-  directory: string;
-  baseDirectory: BaseDirectory;
-  displayName: string;
-  metaData: string;
-  group: string;
-  retries: number;
-  allowPause: boolean;
-  updates: TaskUpdates;
-  kind: TaskKind;
-  /** For a parallel task, how many chunks were asked for (this service transfers it as one stream). */
-  chunks: number;
-}
-
-export interface TaskRecord {
-  task: DownloadTask;
-  status: TaskStatus;
-  /** 0 to 1. */
-  progress: number;
-  /** Bytes; -1 while not known. */
-  expectedFileSize: number;
-  bytesDone: number;
+/** The database's record: what the page reads, and what only the host needs beside it. */
+export interface TaskRecord extends PageTaskRecord {
   retriesRemaining: number;
-  /** Milliseconds since the epoch. */
-  createdAt: number;
   updatedAt: number;
-  error: string | null;
   /** The server's validator of the partial file, sent back with a byte range. */
   validator: string | null;
   /** Paused by a host stop, not by the program: continue at the next start. */
@@ -88,7 +59,6 @@ export type DownloadEvent =
   | { type: 'removed'; taskId: string };
 
 const ACTIVE: ReadonlySet<TaskStatus> = new Set(['enqueued', 'running', 'waitingToRetry', 'paused']);
-const FINAL: ReadonlySet<TaskStatus> = new Set(['complete', 'failed', 'canceled', 'notFound']);
 
 class BadArgs extends PlatformError {
   constructor(message: string) {
@@ -188,8 +158,7 @@ export function readTask(raw: unknown): DownloadTask {
   if (!(BASE_DIRECTORIES as readonly string[]).includes(base))
     throw new BadArgs(`unknown base directory ${base}`);
   const updates = optText(raw, 'updates', 'statusAndProgress');
-  if (!['none', 'status', 'progress', 'statusAndProgress'].includes(updates))
-    throw new BadArgs(`unknown updates ${updates}`);
+  if (!(TASK_UPDATES as readonly string[]).includes(updates)) throw new BadArgs(`unknown updates ${updates}`);
   const kind = optText(raw, 'kind', 'download');
   if (kind !== 'download' && kind !== 'parallel') throw new BadArgs(`unknown task kind ${kind}`);
   const allowPause = raw.allowPause;
@@ -216,8 +185,8 @@ function readRecord(v: unknown): TaskRecord | null {
   if (!isObj(v)) return null;
   try {
     const task = readTask(v.task);
-    const status = v.status as TaskStatus;
-    if (!(TASK_STATUSES as readonly string[]).includes(status)) return null;
+    const status = v.status;
+    if (!isTaskStatus(status)) return null;
     const num = (x: unknown, d: number) => (typeof x === 'number' && Number.isFinite(x) ? x : d);
     return {
       task,
@@ -753,10 +722,6 @@ function sleep(ms: number, signal: AbortSignal): Promise<boolean> {
     };
     signal.addEventListener('abort', onAbort, { once: true });
   });
-}
-
-export function isFinalStatus(s: TaskStatus): boolean {
-  return FINAL.has(s);
 }
 
 /** The log's form of a task, without anything of its address beyond what redaction leaves. */

@@ -3,48 +3,29 @@
 // and the download manager use. File paths never go from here to the host.
 import type { Json } from './bridge_frames.ts';
 import { EventChannel, MethodChannel, PlatformException } from './channels.ts';
+import {
+  DOWNLOAD_EVENTS_CHANNEL,
+  DOWNLOADS_CHANNEL,
+  isFinalStatus,
+  type BaseDirectory,
+  type DownloadTask,
+  type TaskRecord,
+  type TaskStatus,
+  type TaskUpdates,
+} from './download_wire.ts';
 import { ValueNotifier, type Subscription } from './notifier.ts';
 
-export const DOWNLOADS_CHANNEL = 'zeltarnix/downloads';
-export const DOWNLOAD_EVENTS_CHANNEL = 'zeltarnix/downloads/events';
-
-export type BaseDirectory = 'applicationDocuments' | 'applicationSupport' | 'temporary';
-export type TaskStatus =
-  'enqueued' | 'running' | 'waitingToRetry' | 'paused' | 'complete' | 'failed' | 'canceled' | 'notFound';
-export type TaskKind = 'download' | 'parallel';
-export type TaskUpdates = 'none' | 'status' | 'progress' | 'statusAndProgress';
-
-const FINAL: ReadonlySet<TaskStatus> = new Set(['complete', 'failed', 'canceled', 'notFound']);
-
-export function isFinalStatus(s: TaskStatus): boolean {
-  return FINAL.has(s);
-}
-
-export interface DownloadTask {
-  taskId: string;
-  url: string;
-  filename: string;
-  directory: string;
-  baseDirectory: BaseDirectory;
-  displayName: string;
-  metaData: string;
-  group: string;
-  retries: number;
-  allowPause: boolean;
-  updates: TaskUpdates;
-  kind: TaskKind;
-  chunks: number;
-}
-
-export interface TaskRecord {
-  task: DownloadTask;
-  status: TaskStatus;
-  progress: number;
-  expectedFileSize: number;
-  bytesDone: number;
-  createdAt: number;
-  error: string | null;
-}
+export {
+  DOWNLOAD_EVENTS_CHANNEL,
+  DOWNLOADS_CHANNEL,
+  isFinalStatus,
+  type BaseDirectory,
+  type DownloadTask,
+  type TaskKind,
+  type TaskRecord,
+  type TaskStatus,
+  type TaskUpdates,
+} from './download_wire.ts';
 
 export interface TaskStatusUpdate {
   task: DownloadTask;
