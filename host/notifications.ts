@@ -2,35 +2,23 @@
 // cancelled, and a tap sent back to the program with the notification's payload. Every page sees the
 // same list (the banner), as every app window sees the one system tray.
 import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
+import {
+  NOTIFICATION_EVENTS_CHANNEL,
+  NOTIFICATIONS_CHANNEL,
+  type NotificationChannel,
+  type ShownNotification as PageShownNotification,
+} from '../src/platform/notifications_wire.ts';
 import { PlatformError, type ChannelRegistry, type EventSink } from './channels.ts';
 
-export const NOTIFICATIONS_CHANNEL = 'zeltarnix/notifications';
-export const NOTIFICATION_EVENTS_CHANNEL = 'zeltarnix/notifications/events';
+export { NOTIFICATION_EVENTS_CHANNEL, NOTIFICATIONS_CHANNEL } from '../src/platform/notifications_wire.ts';
 /** Shown notifications kept; the oldest goes first, as a tray drops old ones. */
 export const MAX_SHOWN = 50;
 
-export interface NotificationChannelSpec {
-  id: string;
-  name: string;
-  description: string;
-  importance: number;
-  showBadge: boolean;
-  playSound: boolean;
-  enableVibration: boolean;
-  enableLights: boolean;
-  bypassDnd: boolean;
-  audioUsage: number;
-}
+export type NotificationChannelSpec = NotificationChannel;
 
-export interface ShownNotification {
-  id: number;
-  channelId: string;
-  title: string;
-  body: string;
-  payload: string;
+export interface ShownNotification extends PageShownNotification {
   /** The rest of what the program asked for (icon, priority, style), kept as given. */
   details: Json;
-  shownAt: number;
 }
 
 export type NotificationEvent =

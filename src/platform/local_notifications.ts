@@ -3,25 +3,20 @@
 // The shown list is mirrored here for the banner.
 import type { Json } from './bridge_frames.ts';
 import { EventChannel, MethodChannel } from './channels.ts';
+import {
+  NOTIFICATION_EVENTS_CHANNEL,
+  NOTIFICATIONS_CHANNEL,
+  type NotificationChannel,
+  type ShownNotification,
+} from './notifications_wire.ts';
 import { ValueNotifier, type Subscription } from './notifier.ts';
 
-export const NOTIFICATIONS_CHANNEL = 'zeltarnix/notifications';
-export const NOTIFICATION_EVENTS_CHANNEL = 'zeltarnix/notifications/events';
-
-export interface NotificationChannel {
-  id: string;
-  name: string;
-  description: string;
-  /** 0 (none) to 5 (max); 4 is high. */
-  importance: number;
-  showBadge: boolean;
-  playSound: boolean;
-  enableVibration: boolean;
-  enableLights: boolean;
-  bypassDnd: boolean;
-  /** The audio attributes' usage; 5 is notification. */
-  audioUsage: number;
-}
+export {
+  NOTIFICATION_EVENTS_CHANNEL,
+  NOTIFICATIONS_CHANNEL,
+  type NotificationChannel,
+  type ShownNotification,
+} from './notifications_wire.ts';
 
 export interface NotificationDetails {
   channelId: string;
@@ -33,15 +28,6 @@ export interface NotificationDetails {
   priority: number;
   /** A big-text style with this text, when given. */
   bigText?: string;
-}
-
-export interface ShownNotification {
-  id: number;
-  channelId: string;
-  title: string;
-  body: string;
-  payload: string;
-  shownAt: number;
 }
 
 export interface NotificationResponse {
