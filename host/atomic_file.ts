@@ -1,24 +1,79 @@
 // Files the host's services keep in the data folder: written whole to a temporary file, flushed,
 // then renamed over the old one, so a crash leaves either the old text or the new, never half of one.
+// Readable by their owner only.
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync, promises as fs } from 'node:fs';
+import {
+  closeSync,
+  fchmodSync,
+  fsyncSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+  promises as fs,
+} from 'node:fs';
 import path from 'node:path';
 
-const FILE_MODE = 0o600;
+export const FILE_MODE = 0o600;
 
-function tempName(file: string): string {
-  return path.join(
-    path.dirname(file),
-    `.${path.basename(file)}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`,
-  );
+function tempPrefix(file: string): string {
+  return `.${path.basename(file)}.tmp-`;
 }
 
+function tempName(file: string): string {
+  return path.join(path.dirname(file), `${tempPrefix(file)}${process.pid}-${randomBytes(4).toString('hex')}`);
+}
+
+/** Removes the temporary files of `file` that a killed writer left; to be called before any write. */
+export async function removeStaleTemps(file: string): Promise<void> {
+  const dir = path.dirname(file);
+  const prefix = tempPrefix(file);
+  let names: string[];
+  try {
+    names = await fs.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const n of names) {
+    if (n.startsWith(prefix)) await fs.rm(path.join(dir, n), { force: true });
+  }
+}
+
+/** Flushes a rename to disk. Some platforms cannot open a folder for that; there the rename must do. */
+async function syncDir(dir: string): Promise<void> {
+  let fh: fs.FileHandle | undefined;
+  try {
+    fh = await fs.open(dir, 'r');
+    await fh.sync();
+  } catch (e) {
+    if (process.platform !== 'win32') throw e;
+  } finally {
+    await fh?.close();
+  }
+}
+
+function syncDirSync(dir: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch (e) {
+    if (process.platform !== 'win32') throw e;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+/** Resolves once the new text is on disk, its rename too. */
 export async function writeFileAtomic(file: string, text: string): Promise<void> {
-  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  const dir = path.dirname(file);
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
   const tmp = tempName(file);
   const fh = await fs.open(tmp, 'wx', FILE_MODE);
   try {
     try {
+      // The mode given to open is narrowed by the umask; this makes it exact.
+      await fh.chmod(FILE_MODE);
       await fh.writeFile(text, 'utf8');
       await fh.sync();
     } finally {
@@ -29,6 +84,7 @@ export async function writeFileAtomic(file: string, text: string): Promise<void>
     await fs.rm(tmp, { force: true });
     throw e;
   }
+  await syncDir(dir);
 }
 
 /** For the last moments of a process (an uncaught error), when nothing asynchronous will run any more. */
@@ -37,6 +93,7 @@ export function writeFileAtomicSync(file: string, text: string): void {
   const fd = openSync(tmp, 'wx', FILE_MODE);
   try {
     try {
+      fchmodSync(fd, FILE_MODE);
       writeSync(fd, text);
       fsyncSync(fd);
     } finally {
@@ -47,6 +104,7 @@ export function writeFileAtomicSync(file: string, text: string): void {
     rmSync(tmp, { force: true });
     throw e;
   }
+  syncDirSync(path.dirname(file));
 }
 
 /**

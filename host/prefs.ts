@@ -1,8 +1,8 @@
 // The preferences file: one JSON file of typed values, written atomically, readable by its owner only.
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
+import { FILE_MODE, removeStaleTemps, writeFileAtomic } from './atomic_file.ts';
 import { PlatformError, type ChannelRegistry } from './channels.ts';
 import {
   MAX_KEY_LENGTH,
@@ -18,7 +18,6 @@ export type { PrefEntry, PrefType } from '../src/platform/prefs_wire.ts';
 
 const FILE_FORMAT = 'zeltarnix-prefs';
 const FILE_VERSION = 1;
-const FILE_MODE = 0o600;
 
 export interface PrefsLog {
   warn(message: string): void;
@@ -67,19 +66,6 @@ async function exists(p: string): Promise<boolean> {
     return true;
   } catch {
     return false;
-  }
-}
-
-/** Flushes a rename to disk. Some platforms cannot open a folder for that; there the rename must do. */
-async function syncDir(dir: string): Promise<void> {
-  let fh: fs.FileHandle | undefined;
-  try {
-    fh = await fs.open(dir, 'r');
-    await fh.sync();
-  } catch (e) {
-    if (process.platform !== 'win32') throw e;
-  } finally {
-    await fh?.close();
   }
 }
 
@@ -192,7 +178,7 @@ export class PrefsStore {
       const waiters = this.next;
       this.next = [];
       try {
-        await writeAtomic(this.file, this.serialize());
+        await writeFileAtomic(this.file, this.serialize());
         for (const w of waiters) w.resolve();
       } catch (e) {
         for (const w of waiters) w.reject(e);
@@ -218,45 +204,6 @@ function badKey(key: unknown): PlatformError {
     BridgeError.badArgs,
     typeof key === 'string' ? `key must be 1 to ${MAX_KEY_LENGTH} characters` : 'key must be a string',
   );
-}
-
-function tempPrefix(file: string): string {
-  return `.${path.basename(file)}.tmp-`;
-}
-
-async function removeStaleTemps(file: string): Promise<void> {
-  const dir = path.dirname(file);
-  const prefix = tempPrefix(file);
-  let names: string[];
-  try {
-    names = await fs.readdir(dir);
-  } catch {
-    return;
-  }
-  for (const n of names) {
-    if (n.startsWith(prefix)) await fs.rm(path.join(dir, n), { force: true });
-  }
-}
-
-async function writeAtomic(file: string, text: string): Promise<void> {
-  const dir = path.dirname(file);
-  const tmp = path.join(dir, `${tempPrefix(file)}${process.pid}-${randomBytes(4).toString('hex')}`);
-  const fh = await fs.open(tmp, 'wx', FILE_MODE);
-  try {
-    try {
-      // The mode given to open is narrowed by the umask; this makes it exact.
-      await fh.chmod(FILE_MODE);
-      await fh.writeFile(text, 'utf8');
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
-    await fs.rename(tmp, file);
-  } catch (e) {
-    await fs.rm(tmp, { force: true });
-    throw e;
-  }
-  await syncDir(dir);
 }
 
 function argsObject(args: Json | undefined): Record<string, Json> {
