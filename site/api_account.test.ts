@@ -1,23 +1,10 @@
 // Account and sign-in: the real client against the demo site.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { s } from '../src/models/read.ts';
-import { outcome, settle, startHarness, switchboard, type Harness } from './api_harness.ts';
+import { harnessForFile, outcome, settle, switchboard } from './api_harness.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_TOKEN } from './state.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(() => {
-  h.site.faults.clear();
-  h.site.requestLog.clear();
-});
+const h = harnessForFile();
 
 afterEach(async () => {
   // Background work of a sign-in (userInfo) ends before the next test's preferences are set.

@@ -1,26 +1,13 @@
 // Home and catalogue routes: the real client over the host transport against the demo site.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { messages } from '../src/api.ts';
 import { Filters } from '../src/models/filters.ts';
 import { splitTitle } from '../src/utils.ts';
-import { outcome, startHarness, type Harness } from './api_harness.ts';
+import { harnessForFile, outcome, startHarness } from './api_harness.ts';
 import { COLLECTIONS, TITLES } from './catalogue.ts';
 import { DEMO_TOKEN } from './state.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(() => {
-  h.site.faults.clear();
-  h.site.requestLog.clear();
-});
+const h = harnessForFile();
 
 const HOME = '/wp-json/mobile/v2/home_screen';
 

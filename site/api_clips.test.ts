@@ -1,24 +1,11 @@
 // The clip feed: the real client against the demo site.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { i, l, m, s } from '../src/models/read.ts';
-import { outcome, startHarness, type Harness } from './api_harness.ts';
+import { harnessForFile, outcome } from './api_harness.ts';
 import { TITLES } from './catalogue.ts';
 import { DEMO_TOKEN } from './state.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(() => {
-  h.site.faults.clear();
-  h.site.requestLog.clear();
-});
+const h = harnessForFile();
 
 describe('clip feed', () => {
   it('serves batches of six without the clips already seen, until the catalogue runs out', async () => {

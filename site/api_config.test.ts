@@ -1,25 +1,12 @@
 // Site configuration and player preferences: the real client against the demo site.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../src/models/json.ts';
 import { m, s } from '../src/models/read.ts';
 import { PlayerPrefs } from '../src/screens/player/player_prefs.ts';
-import { startHarness, switchboard, type Harness } from './api_harness.ts';
+import { harnessForFile, switchboard } from './api_harness.ts';
 import { DEMO_TOKEN, SARA_TOKEN } from './state.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(() => {
-  h.site.faults.clear();
-  h.site.requestLog.clear();
-});
+const h = harnessForFile();
 
 describe('configuration', () => {
   it('switches the update offer and serves the package it points to', async () => {

@@ -1,5 +1,6 @@
 // The real client against the demo site: `Api` over the host's HTTP transport, trusting the site's
 // CA and nothing else, with preferences in memory and a screen side that records what it was asked.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createTransport, type HostTransport } from '../host/http_transport.ts';
 import { loadExtraCaFiles, TrustStore } from '../host/ssl_roots.ts';
 import { Api, ApiException } from '../src/api.ts';
@@ -66,6 +67,43 @@ export async function startHarness(options: DemoSiteOptions = {}): Promise<Harne
       await transport.close();
       await site.close();
     },
+  };
+}
+
+/**
+ * One demo site for the whole test file: started before its first test, closed after its last, its
+ * faults and request log cleared before each test. Read it only inside tests and hooks.
+ */
+export function harnessForFile(options: DemoSiteOptions = {}): Harness {
+  let current: Harness | null = null;
+  const get = (): Harness => {
+    if (!current) throw new Error('the demo site is not running: read the harness inside a test');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startHarness(options);
+  });
+  afterAll(async () => {
+    await current?.close();
+    current = null;
+  });
+  beforeEach(() => {
+    get().site.faults.clear();
+    get().site.requestLog.clear();
+  });
+  return {
+    get site() {
+      return get().site;
+    },
+    get transport() {
+      return get().transport;
+    },
+    get lines() {
+      return get().lines;
+    },
+    client: (prefs) => get().client(prefs),
+    signedIn: (token, userId) => get().signedIn(token, userId),
+    close: () => get().close(),
   };
 }
 

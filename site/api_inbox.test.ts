@@ -1,22 +1,10 @@
 // Notifications and support tickets: the real client against the demo site.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { i, s } from '../src/models/read.ts';
-import { outcome, startHarness, switchboard, type Harness } from './api_harness.ts';
+import { harnessForFile, outcome, switchboard } from './api_harness.ts';
 import { DEMO_TOKEN, SARA_TOKEN } from './state.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(() => {
-  h.site.requestLog.clear();
-});
+const h = harnessForFile();
 
 describe('notifications', () => {
   it('lists the inbox with its unread count and keeps what the inbox does', async () => {

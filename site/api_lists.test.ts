@@ -1,23 +1,10 @@
 // Users' lists: the real client against the demo site.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { d, i } from '../src/models/read.ts';
-import { outcome, startHarness, type Harness } from './api_harness.ts';
+import { harnessForFile, outcome } from './api_harness.ts';
 import { DEMO_TOKEN, SARA_TOKEN } from './state.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(() => {
-  h.site.faults.clear();
-  h.site.requestLog.clear();
-});
+const h = harnessForFile();
 
 describe('public lists', () => {
   it('lists the best lists and opens one with its titles', async () => {

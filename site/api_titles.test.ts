@@ -1,24 +1,11 @@
 // Titles, watch progress, watch list, votes and comments: the real client against the demo site.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { l } from '../src/models/read.ts';
 import { Comment } from '../src/models/catalogue.ts';
-import { outcome, startHarness, type Harness } from './api_harness.ts';
+import { harnessForFile, outcome } from './api_harness.ts';
 import { DEMO_TOKEN, SARA_TOKEN } from './state.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-beforeEach(() => {
-  h.site.faults.clear();
-  h.site.requestLog.clear();
-});
+const h = harnessForFile();
 
 const demo = () => h.signedIn(DEMO_TOKEN, 7);
 
