@@ -1,5 +1,10 @@
 // Browser tests drive the Chromium on this machine through playwright-core; nothing downloads a browser.
-import { chromium, type Browser } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { parseConfig } from '../host/config.ts';
+import { startHost, type RunningHost, type StartOptions } from '../host/main.ts';
 import { CHROMIUM_MISSING, findChromium, quietChromiumFlags } from '../host/chromium.ts';
 
 export async function launchBrowser(): Promise<Browser> {
@@ -11,3 +16,28 @@ export async function launchBrowser(): Promise<Browser> {
     args: [...quietChromiumFlags(), '--disable-gpu'],
   });
 }
+
+/** A Vite dev server over the repository on 127.0.0.1, for pages that need no host (galleries, playground). */
+export async function startVite(): Promise<{ origin: string; close(): Promise<void> }> {
+  const { createServer } = await import('vite');
+  const root = new URL('..', import.meta.url).pathname;
+  const server = await createServer({ root, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+  await server.listen();
+  const { port } = server.httpServer!.address() as { port: number };
+  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** Starts the host in this process on `siteUrl`, trusting `caFile`, with a data folder of its own. */
+export async function startTestHost(
+  siteUrl: string,
+  caFile: string,
+  opts: { prefix?: string; extraArgs?: string[]; start?: StartOptions } = {},
+): Promise<RunningHost> {
+  const dataDir = mkdtempSync(join(tmpdir(), opts.prefix ?? 'e2e-host-'));
+  const argv = ['--site', siteUrl, '--extra-ca', caFile, '--no-browser', '--data-dir', dataDir];
+  return startHost(parseConfig([...argv, ...(opts.extraArgs ?? [])], {}), opts.start);
+}
+
+/** The debug label of the element that holds the page's focus. */
+export const focusedLabel = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);

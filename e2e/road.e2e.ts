@@ -1,14 +1,10 @@
 // The whole road in Chromium: the TV app's home shows the demo site's titles through the bridge and the
 // host transport, and the site address the app stores for the next start is kept across a reload.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
+import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { launchBrowser } from './harness.ts';
+import { launchBrowser, startTestHost } from './harness.ts';
 
 describe('the road to the home tab', () => {
   let site: DemoSite;
@@ -17,13 +13,7 @@ describe('the road to the home tab', () => {
 
   beforeAll(async () => {
     site = await startDemoSite();
-    const dataDir = mkdtempSync(join(tmpdir(), 'road-'));
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
+    host = await startTestHost(site.httpsUrl, site.caFile, { prefix: 'road-' });
     browser = await launchBrowser();
   });
 

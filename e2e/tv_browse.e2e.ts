@@ -1,19 +1,15 @@
 // Browsing on TV in Chromium against the demo site, with the remote's keys only: a Persian word typed on
 // the search tab's keypad, a genre of the explore tab paged through, and a sub-tab of the films tab.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
+import type { RunningHost } from '../host/main.ts';
 import { TITLES } from '../site/catalogue.ts';
 import { postCard } from '../site/cards.ts';
 import { json, type RouteContext, type Router } from '../site/router.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
 import { KEYPAD_ROWS } from '../src/tv/tv_search_keypad.tsx';
 import { faDigits } from '../src/utils.ts';
-import { launchBrowser } from './harness.ts';
+import { launchBrowser, startTestHost } from './harness.ts';
 
 // The sample catalogue has no genre with more than one page of 12; every genre here has ten.
 const GENRE_TITLES = 120;
@@ -49,13 +45,7 @@ describe('TV browsing', () => {
 
   beforeAll(async () => {
     site = await startDemoSite({ routes: longGenres });
-    const dataDir = mkdtempSync(join(tmpdir(), 'tv-browse-'));
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
+    host = await startTestHost(site.httpsUrl, site.caFile, { prefix: 'tv-browse-' });
     browser = await launchBrowser();
   });
 

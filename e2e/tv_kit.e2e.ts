@@ -1,21 +1,16 @@
 // Drives the TV kit gallery in Chromium: arrows through the kit's controls, Enter, the QR dialog and Escape,
 // on real layout, plain and on the design canvas.
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness.ts';
+import { focusedLabel, launchBrowser, startVite } from './harness.ts';
 
-const repo = fileURLToPath(new URL('..', import.meta.url));
-let server: ViteDevServer;
+let server: Awaited<ReturnType<typeof startVite>>;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  server = await createServer({ root: repo, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
-  const addr = server.httpServer!.address() as { port: number };
-  base = `http://127.0.0.1:${addr.port}/src/tv/gallery/index.html`;
+  server = await startVite();
+  base = `${server.origin}/src/tv/gallery/index.html`;
   browser = await launchBrowser();
 });
 
@@ -31,8 +26,7 @@ async function open(width: number, height: number): Promise<Page> {
   return page;
 }
 
-const focused = (page: Page): Promise<string | null> =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);
+const focused = focusedLabel;
 const status = (page: Page): Promise<string | null> => page.textContent('[data-testid=status]');
 const count = async (page: Page): Promise<number> =>
   Number(await page.getAttribute('[data-testid=status]', 'data-count'));

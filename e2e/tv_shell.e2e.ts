@@ -1,15 +1,14 @@
 // The TV app in Chromium against the demo site: the splash, the shell and its bar driven by the keys,
 // a pushed page with its side rail, the double-back exit through the host, and the canvas on a small
 // screen. Screenshots of the splash and the shell go to a temporary folder for a look.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
+import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { launchBrowser } from './harness.ts';
+import { launchBrowser, startTestHost } from './harness.ts';
 
 const SHOTS = process.env.TV_SHELL_SHOTS ?? join(tmpdir(), 'tv_shell_shots');
 
@@ -19,13 +18,7 @@ describe('the TV shell', () => {
   const hosts: RunningHost[] = [];
 
   const startOwnHost = async (): Promise<RunningHost> => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'tv-shell-'));
-    const host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
+    const host = await startTestHost(site.httpsUrl, site.caFile, { prefix: 'tv-shell-' });
     hosts.push(host);
     return host;
   };

@@ -1,17 +1,14 @@
 // The update offer in Chromium against the demo site: the dialog, the direct download through the
 // host's download service with its progress, the installer hand-off, and a forced offer's back.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
 import { RecordingOpener } from '../host/launcher.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
+import type { RunningHost } from '../host/main.ts';
 import { updatePackage } from '../site/routes/config.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { launchBrowser } from './harness.ts';
+import { launchBrowser, startTestHost } from './harness.ts';
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
@@ -21,14 +18,10 @@ describe('the update offer', () => {
   const hosts: RunningHost[] = [];
 
   const start = async (opener = new RecordingOpener()) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'update-'));
-    const host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-      { installer: 'accept', opener: opener.open },
-    );
+    const host = await startTestHost(site.httpsUrl, site.caFile, {
+      prefix: 'update-',
+      start: { installer: 'accept', opener: opener.open },
+    });
     hosts.push(host);
     return { host, opener };
   };

@@ -4,24 +4,19 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness.ts';
+import { launchBrowser, startVite } from './harness.ts';
 
 const MISSING_PICTURE = '/gallery-missing-poster.jpg';
-const repo = fileURLToPath(new URL('..', import.meta.url));
 const shots = mkdtempSync(join(tmpdir(), 'widgets-e2e-'));
-let server: ViteDevServer;
+let server: Awaited<ReturnType<typeof startVite>>;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  server = await createServer({ root: repo, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
-  const addr = server.httpServer!.address() as { port: number };
-  base = `http://127.0.0.1:${addr.port}/src/widgets/gallery/index.html`;
+  server = await startVite();
+  base = `${server.origin}/src/widgets/gallery/index.html`;
   browser = await launchBrowser();
 });
 
@@ -38,7 +33,7 @@ interface Opened {
   asked: string[];
 }
 
-async function open(width: number, height: number, file = 'index.html'): Promise<Opened> {
+async function open(width: number, height: number): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width, height } });
   const errors: string[] = [];
   const outside: string[] = [];
@@ -56,7 +51,7 @@ async function open(width: number, height: number, file = 'index.html'): Promise
     outside.push(url.href);
     return route.abort();
   });
-  await page.goto(new URL(file, base).href);
+  await page.goto(new URL('index.html', base).href);
   await page.waitForSelector('[data-gallery="ZelLogoAnim"] canvas', { timeout: 20_000 });
   return { page, errors, outside, asked };
 }
@@ -134,21 +129,18 @@ describe('phone kit gallery', () => {
     await page.close();
   });
 
-  it.each([
-    ['index.html', '/src/tv/gallery/index.html'],
-    // The form the host's development mode serves, with the React preamble loaded by hand.
-    ['dev.htm', '/src/tv/gallery/dev.htm'],
-  ])('from %s links to the TV kit gallery in the same form', async (file, tv) => {
-    const { page, errors } = await open(1280, 900, file);
+  it('links to the TV kit gallery, which links back', async () => {
+    const tv = '/src/tv/gallery/index.html';
+    const { page, errors } = await open(1280, 900);
     expect(await page.getAttribute('[data-gallery-link="tv"]', 'href')).toBe(tv);
     const answer = await page.request.get(new URL(tv, base).href);
     expect(answer.status()).toBe(200);
     expect(errors).toEqual([]);
-    // And back: the TV kit's gallery links to this one, in the same form.
+    // And back: the TV kit's gallery links to this one.
     await page.goto(new URL(tv, base).href);
     const back = page.locator('a[href^="/src/widgets/gallery/"]');
     await back.waitFor({ timeout: 20_000 });
-    expect(await back.getAttribute('href')).toBe(`/src/widgets/gallery/${file}`);
+    expect(await back.getAttribute('href')).toBe('/src/widgets/gallery/index.html');
     await page.close();
   });
 

@@ -110,7 +110,7 @@ function Gallery(): ReactNode {
           گالری کیت گوشی:{' '}
           <a
             dir="ltr"
-            href={`/src/widgets/gallery/${location.pathname.endsWith('/dev.htm') ? 'dev.htm' : 'index.html'}`}
+            href="/src/widgets/gallery/index.html"
           >
             /src/widgets/gallery/
           </a>

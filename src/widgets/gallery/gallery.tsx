@@ -41,8 +41,8 @@ import {
 } from './fixtures.ts';
 import styles from './gallery.module.css';
 
-/** The TV kit's gallery, in the same form as this page (dev.htm under the host, index.html under Vite). */
-const TV_GALLERY = `/src/tv/gallery/${location.pathname.endsWith('/dev.htm') ? 'dev.htm' : 'index.html'}`;
+/** The TV kit's gallery. */
+const TV_GALLERY = '/src/tv/gallery/index.html';
 
 const loadHome = (): Promise<HomeData> => Promise.resolve(homeData);
 const loadOne = (): Promise<HomeData> => Promise.resolve(oneFeatured);
