@@ -1,41 +1,18 @@
-import { act, cleanup } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPrefsBackend, SharedPreferences } from '../platform/preferences.ts';
-import {
-  appNavKey,
-  Focus,
-  FocusManager,
-  FocusNode,
-  installFakeFrames,
-  rect,
-  type FakeFrames,
-  type Rect,
-} from '../platform/toolkit/index.ts';
-import { Session } from '../session.ts';
+import { describe, expect, it } from 'vitest';
+import { appNavKey, Focus, FocusManager, FocusNode, rect, type Rect } from '../platform/toolkit/index.ts';
 import { byLabel, focusedLabel, mountKit, press, settle } from './tv_ui/kit_test_fixture.tsx';
+import { freshSession, frame, railRects, shellTestEnvEachTest } from './shell_test_fixture.tsx';
 import { _TvRailPageState, TvRailPage, tvShellGo } from './tv_rail.tsx';
 
-let frames: FakeFrames & { restore: () => void };
-
-beforeEach(() => {
-  frames = installFakeFrames();
-  tvShellGo.value = null;
-});
-
-afterEach(() => {
-  cleanup();
-  frames.restore();
-  Session.setInstance(null);
-  SharedPreferences.setBackend(null);
-});
+shellTestEnvEachTest();
 
 function layout(): Record<string, Rect> {
   const r: Record<string, Rect> = { home: rect(500, 300, 100, 100) };
   r['near'] = rect(1000, 300, 150, 100); // the content control nearest to the rail
   r['far'] = rect(400, 300, 150, 100);
-  for (let p = 0; p < 9; p++) r[`rail-${p}`] = rect(1204, 90 + p * 54, 52, 48);
-  return r;
+  return { ...r, ...railRects() };
 }
 
 let hideNear: (() => void) | null = null;
@@ -129,7 +106,7 @@ describe('TvRailPage focus', () => {
     act(() => hideNear!());
     press('ArrowLeft');
     expect(focusedLabel()).not.toMatch(/^rail-/);
-    act(() => void frames.flushFrames());
+    frame();
     expect(focusedLabel()).toBe('far');
     expect(open()).toBe(false);
   });
@@ -169,9 +146,7 @@ describe('TvRailPage entries', () => {
   });
 
   it('the account entry shows the first letter of the trimmed name, "٭" for a blank one, the icon signed out', async () => {
-    SharedPreferences.setBackend(new MemoryPrefsBackend());
-    const session = new Session();
-    Session.setInstance(session);
+    const session = freshSession();
     await mountRail();
     const entry = () => byLabel('rail-8');
     const letter = () => entry().querySelector('svg') === null;

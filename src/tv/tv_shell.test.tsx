@@ -1,34 +1,12 @@
 import { act, cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPrefsBackend, SharedPreferences } from '../platform/preferences.ts';
-import {
-  appNavKey,
-  Focus,
-  FocusManager,
-  FocusNode,
-  installFakeFrames,
-  rect,
-  type FakeFrames,
-  type Rect,
-} from '../platform/toolkit/index.ts';
-import { Session } from '../session.ts';
+import { describe, expect, it } from 'vitest';
+import { appNavKey, Focus, FocusManager, FocusNode, rect, type Rect } from '../platform/toolkit/index.ts';
 import { byLabel, focusedLabel, mountKit, press, settle } from './tv_ui/kit_test_fixture.tsx';
+import { freshSession, frame, railRects, shellTestEnvEachTest } from './shell_test_fixture.tsx';
 import { TvRailPage, tvShellGo } from './tv_rail.tsx';
 import { _TvShellState, EXIT_HINT, TvShell, type TvShellDeps } from './tv_shell.tsx';
 
-let frames: FakeFrames & { restore: () => void };
-
-beforeEach(() => {
-  frames = installFakeFrames();
-  tvShellGo.value = null;
-});
-
-afterEach(() => {
-  cleanup();
-  frames.restore();
-  Session.setInstance(null);
-  SharedPreferences.setBackend(null);
-});
+shellTestEnvEachTest();
 
 /** Nine bar items along the top, right to left from "خانه"; every tab has two controls below the bar. */
 function layout(): Record<string, Rect> {
@@ -39,8 +17,7 @@ function layout(): Record<string, Rect> {
     r[`c-${i}-b`] = rect(100, 300, 200, 120); // under the items 8 and 9
   }
   r['rail-content'] = rect(700, 300, 200, 120);
-  for (let p = 0; p < 9; p++) r[`rail-${p}`] = rect(1204, 90 + p * 54, 52, 48);
-  return r;
+  return { ...r, ...railRects() };
 }
 
 interface Harness {
@@ -77,7 +54,6 @@ async function mountShell(withFocus: (i: number) => boolean = () => true): Promi
   return h;
 }
 
-const frame = () => act(() => void frames.flushFrames());
 const tabsInDom = () =>
   [...document.querySelectorAll('[data-tab]')].map((e) => Number(e.getAttribute('data-tab')));
 const activeTab = () =>
@@ -257,9 +233,7 @@ describe('TvShell focus fallback and rail requests', () => {
 
 describe('TvShell account mark', () => {
   it('is the person icon signed out, the first letter signed in, "٭" for an empty name; it follows the session', async () => {
-    SharedPreferences.setBackend(new MemoryPrefsBackend());
-    const session = new Session();
-    Session.setInstance(session);
+    const session = freshSession();
     await mountShell();
     const mark = () => byLabel('nav-8').textContent;
     const hasIcon = () => byLabel('nav-8').querySelector('svg') !== null;
