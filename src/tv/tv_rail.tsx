@@ -13,7 +13,7 @@ import {
   User,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppConfig } from '../config.ts';
 import { ErrorView } from '../error_view.tsx';
 import { Notifier, ValueNotifier } from '../platform/notifier.ts';
@@ -33,7 +33,7 @@ import {
 } from '../platform/toolkit/index.ts';
 import { faDigits } from '../utils.ts';
 import { TvFocusable } from './tv_ui.tsx';
-import { APP_TITLE, argbVars, useAccountMark } from './tv_shell_parts.tsx';
+import { APP_TITLE, argbVars, itemGroupNode, useAccountMark, useStartedState } from './tv_shell_parts.tsx';
 import styles from './tv_rail.module.css';
 
 /**
@@ -98,12 +98,7 @@ export interface TvRailDeps {
 /** The rail's state: its nodes, whether it is open and where the content's focus was last. */
 export class _TvRailPageState extends Notifier {
   readonly nodes: readonly FocusNode[] = RAIL_ENTRIES.map((_, p) => new FocusNode({ label: `rail-${p}` }));
-  readonly railNode = new FocusNode({
-    label: 'rail',
-    canRequestFocus: false,
-    skipTraversal: true,
-    isGroup: true,
-  });
+  readonly railNode = itemGroupNode('rail');
   private _railOpen = false;
   lastContent: FocusNode | null = null;
   private stopListening: (() => void) | null = null;
@@ -197,7 +192,7 @@ export function TvRailPage({ children, tab }: TvRailPageProps): ReactNode {
   const manager = useFocusManager();
   const nav = useNavigator();
   const route = useRoute();
-  const [st] = useState(
+  const [st, open] = useStartedState(
     () =>
       new _TvRailPageState({
         manager,
@@ -205,8 +200,6 @@ export function TvRailPage({ children, tab }: TvRailPageProps): ReactNode {
         popToFirst: () => nav.popUntilFirst(),
       }),
   );
-  useEffect(() => st.start(), [st]);
-  const open = useSyncExternalStore(st.subscribe, st.getSnapshot, st.getSnapshot);
   useBackInterceptor(() => {
     if (!st.railOpen) return false;
     st.back();

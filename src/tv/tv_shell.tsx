@@ -2,7 +2,7 @@
 // reached and kept alive while hidden; the bar selects by focus; back walks home, then a second back within
 // 2 s closes the application.
 import { Search, User, type LucideIcon } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ErrorView } from '../error_view.tsx';
 import { AppExit } from '../platform/app_exit.ts';
 import { Notifier, type ValueNotifier } from '../platform/notifier.ts';
@@ -27,7 +27,14 @@ import { TvExploreTab } from './tv_explore.tsx';
 import { TvHomeTab } from './tv_home/index.ts';
 import { tvShellGo } from './tv_rail.tsx';
 import { TvSearchTab } from './tv_search.tsx';
-import { argbVars, TvLogo, TvPlaceholder, useAccountMark } from './tv_shell_parts.tsx';
+import {
+  argbVars,
+  itemGroupNode,
+  TvLogo,
+  TvPlaceholder,
+  useAccountMark,
+  useStartedState,
+} from './tv_shell_parts.tsx';
 import { TvFocusable, tvToast } from './tv_ui.tsx';
 import { openTvZeli, TvZeliTab } from './tv_zeli.tsx';
 import styles from './tv_shell.module.css';
@@ -82,12 +89,7 @@ export interface ShellSnapshot {
 /** The shell's state: the active tab, the built tabs, the bar's nodes and the back and focus rules. */
 export class _TvShellState extends Notifier {
   readonly itemNodes: readonly FocusNode[] = SHELL_TABS.map((_, i) => new FocusNode({ label: `nav-${i}` }));
-  readonly navNode = new FocusNode({
-    label: 'nav',
-    canRequestFocus: false,
-    skipTraversal: true,
-    isGroup: true,
-  });
+  readonly navNode = itemGroupNode('nav');
   private snap: ShellSnapshot = { index: 0, visited: [0] };
   lastBackAt: number | null = null;
   lastFocus: FocusNode | null = null;
@@ -287,7 +289,7 @@ export interface TvShellProps {
 export function TvShell({ tabBody = shellTabBody, deps }: TvShellProps): ReactNode {
   const manager = useFocusManager();
   const nav = useNavigator();
-  const [st] = useState(
+  const [st, snap] = useStartedState(
     () =>
       new _TvShellState({
         manager,
@@ -297,8 +299,6 @@ export function TvShell({ tabBody = shellTabBody, deps }: TvShellProps): ReactNo
         ...deps,
       }),
   );
-  useEffect(() => st.start(), [st]);
-  const snap = useSyncExternalStore(st.subscribe, st.getSnapshot, st.getSnapshot);
   // The shell is the first page: it never pops, every back request runs its own rules.
   useBackInterceptor(() => {
     st.back();

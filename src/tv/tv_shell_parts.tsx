@@ -1,9 +1,16 @@
-// Small pieces the shell's bar and the side rail share: the account mark, the bar's logo and the colour
-// variables their style sheets read.
-import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+// Small pieces the shell's bar and the side rail share: the account mark, the bar's logo, the colour
+// variables their style sheets read, their group node and the life of their state.
+import {
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, zelLogoImageUrl } from '../brand_logo.tsx';
 import { argbToCss, type Argb } from '../platform/argb.ts';
-import { useNavigator, useRoute } from '../platform/toolkit/index.ts';
+import { FocusNode, useNavigator, useRoute } from '../platform/toolkit/index.ts';
 import { Session } from '../session.ts';
 import { TvButton } from './tv_ui.tsx';
 import styles from './tv_shell_parts.module.css';
@@ -45,6 +52,26 @@ export function useAccountMark(session: Session = Session.instance): string | nu
   const subscribe = useCallback((l: () => void) => session.addListener(l), [session]);
   const get = useCallback(() => accountMarkOf(session), [session]);
   return useSyncExternalStore(subscribe, get, get);
+}
+
+/** The node of a bar or a rail: a group of items that takes no focus itself and traversal passes over. */
+export function itemGroupNode(label: string): FocusNode {
+  return new FocusNode({ label, canRequestFocus: false, skipTraversal: true, isGroup: true });
+}
+
+export interface StartedState {
+  subscribe: (listener: () => void) => () => void;
+  getSnapshot: () => unknown;
+  /** Starts following the focus; returns what stops it. */
+  start(): () => void;
+}
+
+/** The state made once for the component's life, started while mounted, and its snapshot of now. */
+export function useStartedState<T extends StartedState>(create: () => T): [T, ReturnType<T['getSnapshot']>] {
+  const [st] = useState(create);
+  useEffect(() => st.start(), [st]);
+  const snap = useSyncExternalStore(st.subscribe, st.getSnapshot, st.getSnapshot);
+  return [st, snap as ReturnType<T['getSnapshot']>];
 }
 
 /** The settled wordmark as a picture, `height` high (the bar's logo). */
