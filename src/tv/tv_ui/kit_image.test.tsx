@@ -22,6 +22,8 @@ describe('KitImage', () => {
     rerender(<KitImage url="https://a.ir/p.jpg" width={140} height={210} />);
     const pic = container.querySelector<HTMLElement>(`.${styles.picture}`)!;
     expect(pic.style.backgroundImage).toContain('https://a.ir/p.jpg');
+    // Written as the attribute's own text, which the browser never has to rebuild from the style object.
+    expect(pic.getAttribute('style')).toBe('background-image: url("https://a.ir/p.jpg")');
     expect(container.firstElementChild!.hasAttribute('data-loaded')).toBe(false);
   });
 });

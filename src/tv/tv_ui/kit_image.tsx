@@ -1,7 +1,7 @@
 // A network picture with the shared placeholder, fading in once loaded. Stands in for the program's network
 // image until that lands; the placeholder stays when the address is empty or the picture fails. The picture
 // is a background laid over the placeholder in one grid cell, so an idle picture is no layer of its own.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import styles from './tv_ui.module.css';
 
 export interface KitImageProps {
@@ -39,6 +39,15 @@ function KitImageFor({ url, width, height, radius = 0, className, style }: KitIm
       img.onload = null;
     };
   }, [url]);
+  // The address is written as the style attribute's text, not through the style object: an inline style set
+  // through the object is turned back into text the first time the browser reads the element's attributes
+  // (a style invalidation on a focus move does), and for a long address (a data: URL) that costs a frame.
+  const picture = useCallback(
+    (el: HTMLDivElement | null) => {
+      el?.setAttribute('style', `background-image: ${cssUrl(url)}`);
+    },
+    [url],
+  );
   return (
     <div
       className={className ? `${styles.image} ${className}` : styles.image}
@@ -46,7 +55,7 @@ function KitImageFor({ url, width, height, radius = 0, className, style }: KitIm
       data-loaded={loaded ? '' : undefined}
     >
       <div className={styles.placeholder} />
-      {url !== '' && <div className={styles.picture} style={{ backgroundImage: cssUrl(url) }} />}
+      {url !== '' && <div className={styles.picture} ref={picture} />}
     </div>
   );
 }
