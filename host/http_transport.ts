@@ -4,12 +4,12 @@ import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync, inflateRawSync, inflateSync } from 'node:zlib';
 import { Agent, FormData, Response, type Dispatcher } from 'undici';
-import type {
-  TransportFailureKind,
-  WireBody,
-  WireRequest,
-  WireResponse,
-  WireFailureDetails,
+import {
+  KindedTransportFailure,
+  type WireBody,
+  type WireRequest,
+  type WireResponse,
+  type WireFailureDetails,
 } from '../src/platform/http_wire.ts';
 import { hostLog, redactUrl, type HostLog } from './log.ts';
 import { hostTrustStore, type TrustStore } from './ssl_roots.ts';
@@ -18,18 +18,8 @@ export const DEFAULT_MAX_REDIRECTS = 8;
 export const DEFAULT_MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 
 /** A typed failure of one request. `cause` is the underlying error's text, for logs and the page. */
-export class TransportFailure extends Error {
-  override readonly cause: string | undefined;
-
-  constructor(
-    readonly kind: TransportFailureKind,
-    message: string,
-    cause?: string,
-  ) {
-    super(message);
-    this.name = 'TransportFailure';
-    this.cause = cause;
-  }
+export class TransportFailure extends KindedTransportFailure {
+  override readonly name = 'TransportFailure';
 
   details(): WireFailureDetails {
     return this.cause === undefined ? { kind: this.kind } : { kind: this.kind, cause: this.cause };

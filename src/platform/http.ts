@@ -2,7 +2,13 @@
 // bytes and multipart bodies, typed failures. It sends through a `Transport`: the host over the bridge
 // in the running program, an in-memory fake in tests.
 import { decodeBase64, encodeBase64 } from './base64.ts';
-import type { TransportFailureKind, WireBody, WireRequest, WireResponse } from './http_wire.ts';
+import {
+  KindedTransportFailure,
+  type TransportFailureKind,
+  type WireBody,
+  type WireRequest,
+  type WireResponse,
+} from './http_wire.ts';
 
 export type HttpErrorKind = TransportFailureKind | 'badResponse';
 
@@ -308,18 +314,8 @@ export class HttpException extends Error {
 }
 
 /** A failure of a `Transport`: what the host's transport throws, and what the fakes throw. */
-export class TransportError extends Error {
-  override readonly cause: string | undefined;
-
-  constructor(
-    readonly kind: TransportFailureKind,
-    message: string,
-    cause?: string,
-  ) {
-    super(message);
-    this.name = 'TransportError';
-    this.cause = cause;
-  }
+export class TransportError extends KindedTransportFailure {
+  override readonly name = 'TransportError';
 }
 
 function mediaType(contentType: string | null): string {

@@ -53,6 +53,20 @@ export interface WireResponse {
   url: string;
 }
 
+/** A failure of one request, of one of the closed kinds; `cause` is the underlying error's text. */
+export class KindedTransportFailure extends Error {
+  override readonly cause: string | undefined;
+
+  constructor(
+    readonly kind: TransportFailureKind,
+    message: string,
+    cause?: string,
+  ) {
+    super(message);
+    this.cause = cause;
+  }
+}
+
 /** A failed "request" answers a platform error whose code is the failure kind and whose details are these. */
 export interface WireFailureDetails {
   kind: TransportFailureKind;
