@@ -1,6 +1,6 @@
 // The films, series and anime tabs: one view given a kind, a heading with its sub-tab buttons over the
 // paged grid of the chosen sub-tab.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Api } from '../api.ts';
 import { FocusGroup } from '../platform/toolkit/index.ts';
 import {
@@ -12,6 +12,7 @@ import {
 } from './tv_browse_state.ts';
 import { EMPTY_TEXT, TvGrid } from './tv_grid.tsx';
 import { TvButton, TvLoading } from './tv_ui.tsx';
+import { useScreenState } from './tv_shell_parts.tsx';
 import styles from './tv_browse.module.css';
 
 export { TvBrowseKind, TvBrowseTabState, browseFilters, browseKindText } from './tv_browse_state.ts';
@@ -23,12 +24,7 @@ export interface TvBrowseTabProps {
 }
 
 export function TvBrowseTab({ kind, api }: TvBrowseTabProps): ReactNode {
-  const [st] = useState(() => new TvBrowseTabState(kind, api ?? Api.instance));
-  useEffect(() => {
-    st.start();
-    return () => st.dispose();
-  }, [st]);
-  const snap = useSyncExternalStore(st.subscribe, st.getSnapshot, st.getSnapshot);
+  const [st, snap] = useScreenState(() => new TvBrowseTabState(kind, api ?? Api.instance));
   if (!snap.ready) {
     return (
       <div className={styles.tab}>

@@ -1,16 +1,6 @@
 // The paged poster grid every see-all list of the TV build shows, and the page that holds one under a title.
 // Only the rows near the viewport are drawn, so a grid of hundreds of posters stays light.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { PostCard } from '../models/catalogue.ts';
 import {
   afterFrame,
@@ -21,6 +11,7 @@ import {
 import { openTvDetail } from './tv_detail.tsx';
 import { visibleRows, TvGridState, type GridLoader } from './tv_grid_controller.ts';
 import { TvBackButton, TvError, TvLoading, TvPoster } from './tv_ui.tsx';
+import { useScreenState } from './tv_shell_parts.tsx';
 import styles from './tv_grid.module.css';
 
 export {
@@ -66,13 +57,8 @@ export function TvGrid({
   emptyText = EMPTY_TEXT,
   debugLabel = 'grid',
 }: TvGridProps): ReactNode {
-  const [st] = useState(() => new TvGridState(loader));
+  const [st, snap] = useScreenState(() => new TvGridState(loader));
   useLayoutEffect(() => st.setLoader(loader), [st, loader]);
-  useEffect(() => {
-    st.start();
-    return () => st.dispose();
-  }, [st]);
-  const snap = useSyncExternalStore(st.subscribe, st.getSnapshot, st.getSnapshot);
   const nav = useNavigator();
   const open = useCallback((card: PostCard) => openTvDetail(nav, card.id), [nav]);
   const onPosterFocus = useCallback(() => st.focusMoved(), [st]);

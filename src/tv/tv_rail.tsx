@@ -33,7 +33,7 @@ import {
 } from '../platform/toolkit/index.ts';
 import { faDigits } from '../utils.ts';
 import { TvFocusable } from './tv_ui.tsx';
-import { APP_TITLE, argbVars, itemGroupNode, useAccountMark, useStartedState } from './tv_shell_parts.tsx';
+import { APP_TITLE, argbVars, itemGroupNode, useAccountMark, useScreenState } from './tv_shell_parts.tsx';
 import styles from './tv_rail.module.css';
 
 /**
@@ -192,7 +192,7 @@ export function TvRailPage({ children, tab }: TvRailPageProps): ReactNode {
   const manager = useFocusManager();
   const nav = useNavigator();
   const route = useRoute();
-  const [st, open] = useStartedState(
+  const [st, open] = useScreenState(
     () =>
       new _TvRailPageState({
         manager,

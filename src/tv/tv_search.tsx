@@ -1,7 +1,7 @@
 // The search tab: an on-screen keypad on the right, the results of the typed text on the left, the recent
 // searches under the keypad, and the way into the advanced search page.
 import { Search, SlidersHorizontal } from 'lucide-react';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Api } from '../api.ts';
 import type { PostCard } from '../models/catalogue.ts';
 import { SharedPreferences } from '../platform/preferences.ts';
@@ -21,6 +21,7 @@ import {
 } from './tv_search_controller.ts';
 import { Keypad, type BottomKey } from './tv_search_keypad.tsx';
 import { TvButton, TvLoading } from './tv_ui.tsx';
+import { useScreenState } from './tv_shell_parts.tsx';
 import styles from './tv_search.module.css';
 
 export { openTvAdvancedSearch, TvAdvancedSearchPage } from './tv_search_advanced.tsx';
@@ -37,7 +38,7 @@ export interface TvSearchTabProps {
 
 export function TvSearchTab({ deps }: TvSearchTabProps = {}): ReactNode {
   const nav = useNavigator();
-  const [st] = useState(
+  const [st, snap] = useScreenState(
     () =>
       new TvSearchTabState({
         search: (t) => Api.instance.search(t),
@@ -46,11 +47,6 @@ export function TvSearchTab({ deps }: TvSearchTabProps = {}): ReactNode {
         ...deps,
       }),
   );
-  useEffect(() => {
-    st.start();
-    return () => st.dispose();
-  }, [st]);
-  const snap = useSyncExternalStore(st.subscribe, st.getSnapshot, st.getSnapshot);
   const onBottom = useCallback(
     (k: BottomKey) => {
       if (k === 'space') st.type(' ');

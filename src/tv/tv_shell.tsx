@@ -33,7 +33,7 @@ import {
   TvLogo,
   TvPlaceholder,
   useAccountMark,
-  useStartedState,
+  useScreenState,
 } from './tv_shell_parts.tsx';
 import { TvFocusable, tvToast } from './tv_ui.tsx';
 import { openTvZeli, TvZeliTab } from './tv_zeli.tsx';
@@ -289,7 +289,7 @@ export interface TvShellProps {
 export function TvShell({ tabBody = shellTabBody, deps }: TvShellProps): ReactNode {
   const manager = useFocusManager();
   const nav = useNavigator();
-  const [st, snap] = useStartedState(
+  const [st, snap] = useScreenState(
     () =>
       new _TvShellState({
         manager,

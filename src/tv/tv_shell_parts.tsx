@@ -1,5 +1,5 @@
 // Small pieces the shell's bar and the side rail share: the account mark, the bar's logo, the colour
-// variables their style sheets read, their group node and the life of their state.
+// variables their style sheets read, their group node, and the life of a screen's state.
 import {
   useCallback,
   useEffect,
@@ -59,17 +59,20 @@ export function itemGroupNode(label: string): FocusNode {
   return new FocusNode({ label, canRequestFocus: false, skipTraversal: true, isGroup: true });
 }
 
-export interface StartedState {
+export interface ScreenState {
   subscribe: (listener: () => void) => () => void;
   getSnapshot: () => unknown;
-  /** Starts following the focus; returns what stops it. */
-  start(): () => void;
+  start(): unknown;
+  dispose(): void;
 }
 
-/** The state made once for the component's life, started while mounted, and its snapshot of now. */
-export function useStartedState<T extends StartedState>(create: () => T): [T, ReturnType<T['getSnapshot']>] {
+/** A screen's state: made once for the component's life, started while mounted, and its snapshot of now. */
+export function useScreenState<T extends ScreenState>(create: () => T): [T, ReturnType<T['getSnapshot']>] {
   const [st] = useState(create);
-  useEffect(() => st.start(), [st]);
+  useEffect(() => {
+    st.start();
+    return () => st.dispose();
+  }, [st]);
   const snap = useSyncExternalStore(st.subscribe, st.getSnapshot, st.getSnapshot);
   return [st, snap as ReturnType<T['getSnapshot']>];
 }

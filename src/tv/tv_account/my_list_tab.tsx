@@ -1,6 +1,6 @@
 // The TV my-list tab: the watch list, the continue-watching history and the viewer's own lists, one at a
 // time under three buttons; the sign-in prompt for a signed-out viewer.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Api } from '../../api.ts';
 import type { PostCard, UserList } from '../../models/catalogue.ts';
 import type { ContinueItem } from '../../models/home.ts';
@@ -12,6 +12,7 @@ import { openTvDetail } from '../tv_detail.tsx';
 import { continueCard } from '../tv_home/card_text.ts';
 import { TvButton, TvLoading, TvPoster, TvPosterRow, TvWideCard } from '../tv_ui.tsx';
 import { _TvMyListTabState, MY_LIST_TEXTS, type MyListDeps, type Section } from './my_list_controller.ts';
+import { useScreenState } from '../tv_shell_parts.tsx';
 import styles from './my_list_tab.module.css';
 
 /** The list's side insets, 44 each. */
@@ -27,7 +28,7 @@ export interface TvMyListTabProps {
 
 export function TvMyListTab({ deps, openDetail }: TvMyListTabProps = {}): ReactNode {
   const nav = useNavigator();
-  const [ctl] = useState(
+  const [ctl, view] = useScreenState(
     () =>
       new _TvMyListTabState({
         api: Api.instance,
@@ -36,11 +37,6 @@ export function TvMyListTab({ deps, openDetail }: TvMyListTabProps = {}): ReactN
         ...deps,
       }),
   );
-  useEffect(() => {
-    ctl.start();
-    return () => ctl.dispose();
-  }, [ctl]);
-  const view = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot, ctl.getSnapshot);
   const width = useCanvasMetrics().width - SIDES;
   const open = openDetail ?? ((id: number) => openTvDetail(nav, id));
 

@@ -1,15 +1,6 @@
 // The TV home tab: a backdrop under a column of the spotlight and the rows. The tab's state lives in
 // `_TvHomeTabState`; this file wires it to the site, the session and the navigator, and lays it out.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Api } from '../../api.ts';
 import {
@@ -43,6 +34,7 @@ import {
   type Span,
 } from './row_window.ts';
 import { ActionRow, Backdrop, SpotInfo } from './spotlight.tsx';
+import { useScreenState } from '../tv_shell_parts.tsx';
 import styles from './home_tab.module.css';
 
 /** The row list's own first-page fetch: page 1 of the archive loader. */
@@ -60,7 +52,7 @@ export interface TvHomeTabProps {
 
 export function TvHomeTab({ deps }: TvHomeTabProps = {}): ReactNode {
   const nav = useNavigator();
-  const [ctl] = useState(
+  const [ctl, view] = useScreenState(
     () =>
       new _TvHomeTabState({
         api: Api.instance,
@@ -74,11 +66,6 @@ export function TvHomeTab({ deps }: TvHomeTabProps = {}): ReactNode {
         ...deps,
       }),
   );
-  useEffect(() => {
-    ctl.start();
-    return () => ctl.dispose();
-  }, [ctl]);
-  const view = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot, ctl.getSnapshot);
   const stripWidth = useCanvasMetrics().width - LIST_SIDES;
   const x = useMemo<RowContext>(
     () => ({ ctl, openGrid: (title, loader) => void openTvGrid(nav, title, loader), stripWidth }),
