@@ -22,14 +22,17 @@ function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   });
 }
 
+/** Fake timers, and every canvas draws on a context that accepts everything. */
+function fakeCanvasAndTimers(): void {
+  vi.useFakeTimers();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return fakeContext(this);
+  } as never);
+}
+
 describe('ZelLogoAnim', () => {
   it('is width × 245 / 1103 in size, and stops its frames when it is removed', () => {
-    vi.useFakeTimers();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
-      this: HTMLCanvasElement,
-    ) {
-      return fakeContext(this);
-    } as never);
+    fakeCanvasAndTimers();
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
     const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
@@ -48,12 +51,7 @@ describe('ZelLogoAnim', () => {
   });
 
   it('removed during its delay, never asks for a frame', () => {
-    vi.useFakeTimers();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
-      this: HTMLCanvasElement,
-    ) {
-      return fakeContext(this);
-    } as never);
+    fakeCanvasAndTimers();
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
     const { unmount } = render(<ZelLogoAnim />);
     act(() => vi.advanceTimersByTime(100));
@@ -63,12 +61,7 @@ describe('ZelLogoAnim', () => {
   });
 
   it('keeps one layer canvas from frame to frame instead of making one per frame', () => {
-    vi.useFakeTimers();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
-      this: HTMLCanvasElement,
-    ) {
-      return fakeContext(this);
-    } as never);
+    fakeCanvasAndTimers();
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
     const made = vi.spyOn(document, 'createElement');
