@@ -223,6 +223,73 @@ const TrendRow = memo(function TrendRow({
   );
 });
 
+/** What every post card of a titled strip does: its label, a tap opens the title, the focus shows it. */
+interface PostCardActions {
+  debugLabel: string;
+  onTap: () => void;
+  onFocusChange: (has: boolean) => void;
+}
+
+/** A titled strip of post cards that ends in the see-all card. */
+function PostStrip({
+  x,
+  rowKey,
+  title,
+  cards,
+  className,
+  gap,
+  widths,
+  moreHeight,
+  onMore,
+  card: cardView,
+}: {
+  x: RowContext;
+  rowKey: string;
+  title: string;
+  cards: readonly PostCard[];
+  className: string | undefined;
+  gap: number;
+  widths: readonly number[];
+  moreHeight: number;
+  onMore: () => void;
+  card: (card: PostCard, i: number, actions: PostCardActions) => ReactNode;
+}): ReactNode {
+  const { ctl } = x;
+  const n = cards.length;
+  return (
+    <div>
+      <TvRowTitle title={title} />
+      <HomeStrip
+        label={rowKey}
+        className={className}
+        gap={gap}
+        widths={widths}
+        viewport={x.stripWidth}
+        itemKey={(i) => (i < n ? `${i}:${cards[i]!.id}` : 'more')}
+        item={(i) => {
+          if (i === n)
+            return (
+              <TvMoreCard
+                width={POSTER_WIDTH}
+                height={moreHeight}
+                debugLabel={`${rowKey}-more`}
+                onTap={onMore}
+              />
+            );
+          const card = cards[i]!;
+          return cardView(card, i, {
+            debugLabel: `${rowKey}-${i}`,
+            onTap: () => ctl.openDetail(card.id),
+            onFocusChange: (has) => {
+              if (has) ctl.focusSpot(Spot.post(card, title));
+            },
+          });
+        }}
+      />
+    </div>
+  );
+}
+
 const UpdatedRow = memo(function UpdatedRow({
   x,
   row,
@@ -230,46 +297,24 @@ const UpdatedRow = memo(function UpdatedRow({
   x: RowContext;
   row: Extract<ShownRow, { kind: 'updated' }>;
 }): ReactNode {
-  const { ctl } = x;
   useWarm(() => row.cards.map(coverOf));
   const n = row.cards.length;
   const widths = useMemo(() => [...same(UPDATED_WIDTH, n), POSTER_WIDTH], [n]);
   return (
-    <div>
-      <TvRowTitle title={row.title} />
-      <HomeStrip
-        label={row.key}
-        className={styles.updatedStrip}
-        gap={16}
-        widths={widths}
-        viewport={x.stripWidth}
-        itemKey={(i) => (i < n ? `${i}:${row.cards[i]!.id}` : 'more')}
-        item={(i) => {
-          if (i === n)
-            return (
-              <TvMoreCard
-                width={POSTER_WIDTH}
-                height={140}
-                debugLabel={`${row.key}-more`}
-                onTap={() => x.openGrid(row.more.title, gridOf(row.more))}
-              />
-            );
-          const card = row.cards[i]!;
-          return (
-            <UpdatedCard
-              card={card}
-              anime={row.anime}
-              autofocus={row.autofocusFirst && i === 0}
-              debugLabel={`${row.key}-${i}`}
-              onTap={() => ctl.openDetail(card.id)}
-              onFocusChange={(has) => {
-                if (has) ctl.focusSpot(Spot.post(card, row.title));
-              }}
-            />
-          );
-        }}
-      />
-    </div>
+    <PostStrip
+      x={x}
+      rowKey={row.key}
+      title={row.title}
+      cards={row.cards}
+      className={styles.updatedStrip}
+      gap={16}
+      widths={widths}
+      moreHeight={140}
+      onMore={() => x.openGrid(row.more.title, gridOf(row.more))}
+      card={(card, i, actions) => (
+        <UpdatedCard card={card} anime={row.anime} autofocus={row.autofocusFirst && i === 0} {...actions} />
+      )}
+    />
   );
 });
 
@@ -281,7 +326,6 @@ const PosterRow = memo(function PosterRow({
   x: RowContext;
   row: Extract<ShownRow, { kind: 'posters' | 'loaded' | 'top' }>;
 }): ReactNode {
-  const { ctl } = x;
   const warm = row.kind !== 'top';
   const alive = useRef(true);
   useEffect(
@@ -303,35 +347,18 @@ const PosterRow = memo(function PosterRow({
   if (n === 0) return null;
   // The kit's poster row, drawn card by card as it comes near: heading, posters 140 wide, the see-all card.
   return (
-    <div>
-      <TvRowTitle title={row.title} />
-      <HomeStrip
-        label={row.key}
-        className={styles.posterStrip}
-        gap={14}
-        widths={widths}
-        viewport={x.stripWidth}
-        itemKey={(i) => (i < n ? `${i}:${row.cards[i]!.id}` : 'more')}
-        item={(i) => {
-          if (i === n)
-            return (
-              <TvMoreCard width={POSTER_WIDTH} height={210} debugLabel={`${row.key}-more`} onTap={onMore} />
-            );
-          const card = row.cards[i]!;
-          return (
-            <TvPoster
-              card={card}
-              width={POSTER_WIDTH}
-              debugLabel={`${row.key}-${i}`}
-              onTap={() => ctl.openDetail(card.id)}
-              onFocusChange={(has) => {
-                if (has) ctl.focusSpot(Spot.post(card, row.title));
-              }}
-            />
-          );
-        }}
-      />
-    </div>
+    <PostStrip
+      x={x}
+      rowKey={row.key}
+      title={row.title}
+      cards={row.cards}
+      className={styles.posterStrip}
+      gap={14}
+      widths={widths}
+      moreHeight={210}
+      onMore={onMore}
+      card={(card, _i, actions) => <TvPoster card={card} width={POSTER_WIDTH} {...actions} />}
+    />
   );
 });
 
