@@ -3,22 +3,12 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createTransport, type HostTransport } from '../host/http_transport.ts';
 import { loadExtraCaFiles, TrustStore } from '../host/ssl_roots.ts';
-import { Api, ApiException } from '../src/api.ts';
-import { recordingUi, API_KEY, type RecordingUi } from '../src/api/fake_site.ts';
-import {
-  SharedPreferences,
-  type MemoryPrefsBackend,
-  type PrefInitialValue,
-} from '../src/platform/preferences.ts';
-import { Session } from '../src/session.ts';
+import { ApiException } from '../src/api.ts';
+import { testApp, type TestApp } from '../src/api/fake_site.ts';
+import type { PrefInitialValue } from '../src/platform/preferences.ts';
 import { startDemoSite, type DemoSite, type DemoSiteOptions } from './server.ts';
 
-export interface Client {
-  api: Api;
-  session: Session;
-  prefs: MemoryPrefsBackend;
-  ui: RecordingUi;
-}
+export type Client = TestApp;
 
 export interface Harness {
   site: DemoSite;
@@ -38,20 +28,8 @@ export async function startHarness(options: DemoSiteOptions = {}): Promise<Harne
   const store = new TrustStore([]);
   loadExtraCaFiles([site.caFile], store);
   const transport = createTransport({ trustStore: store });
-  const client = (prefs: Record<string, PrefInitialValue> = {}): Client => {
-    const backend = SharedPreferences.setMockInitialValues(prefs);
-    const session = new Session();
-    const ui = recordingUi();
-    const api = new Api({
-      transport,
-      session,
-      ui: () => ui,
-      siteUrl: site.httpsUrl,
-      apiKey: API_KEY,
-      appVersion: '7.4.20',
-    });
-    return { api, session, prefs: backend, ui };
-  };
+  const client = (prefs: Record<string, PrefInitialValue> = {}): Client =>
+    testApp(transport, site.httpsUrl, prefs);
   return {
     site,
     transport,

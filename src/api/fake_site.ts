@@ -68,23 +68,41 @@ export interface FakeSite {
   signIn(token?: string): Promise<void>;
 }
 
-export function fakeSite(
+export interface TestApp {
+  api: Api;
+  session: Session;
+  prefs: MemoryPrefsBackend;
+  ui: RecordingUi;
+}
+
+/** A fresh app on `transport`: preferences in memory, its own session, a recording screen side and `Api`. */
+export function testApp(
+  transport: NonNullable<ApiOptions['transport']>,
+  siteUrl: string,
   initialPrefs: Record<string, PrefInitialValue> = {},
   options: Pick<ApiOptions, 'now'> = {},
-): FakeSite {
+): TestApp {
   const prefs = SharedPreferences.setMockInitialValues(initialPrefs);
-  const transport = new FakeTransport();
   const session = new Session();
   const ui = recordingUi();
   const api = new Api({
     transport,
     session,
     ui: () => ui,
-    siteUrl: SITE,
+    siteUrl,
     apiKey: API_KEY,
     appVersion: '7.4.20',
     ...options,
   });
+  return { api, session, prefs, ui };
+}
+
+export function fakeSite(
+  initialPrefs: Record<string, PrefInitialValue> = {},
+  options: Pick<ApiOptions, 'now'> = {},
+): FakeSite {
+  const transport = new FakeTransport();
+  const { api, session, prefs, ui } = testApp(transport, SITE, initialPrefs, options);
   const site: FakeSite = {
     api,
     transport,
