@@ -135,17 +135,21 @@ describe('the background handler', () => {
 
   it('shows a data message on the program channel, and a tap opens its page, then refreshes the unread count', async () => {
     await push._bgHandler(message({ data: { title: 'پاسخ تیکت', message: 'پاسخ داده شد', ticket_id: '4' } }));
-    // The host keeps the channel as the program declares it, under the program's one channel id.
-    expect(service.channel('zeltarnix_default')).toEqual(pushChannel);
-    // One that may interrupt: high importance, played as a notification, with badge, sound and
-    // vibration, and no lights; do-not-disturb still holds it back.
-    expect([pushChannel.importance, pushChannel.audioUsage]).toEqual([4, 5]);
-    expect([pushChannel.showBadge, pushChannel.playSound, pushChannel.enableVibration]).toEqual([
-      true,
-      true,
-      true,
-    ]);
-    expect([pushChannel.enableLights, pushChannel.bypassDnd]).toEqual([false, false]);
+    // The channel as the viewer's system shows it: its own id, its Persian name and description, and
+    // one that may interrupt (high importance, notification sound, badge, vibration; no lights; do
+    // not disturb still holds it back).
+    expect(service.channel('zeltarnix_default')).toEqual({
+      id: 'zeltarnix_default',
+      name: 'اعلانهای زلتارنیکس',
+      description: 'جواب تیکت، قسمتهای جدید و پیامهای سایت',
+      importance: 4,
+      showBadge: true,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      bypassDnd: false,
+      audioUsage: 5,
+    });
     const [shown] = service.list();
     expect(shown).toMatchObject({ channelId: pushChannel.id, title: 'پاسخ تیکت', body: 'پاسخ داده شد' });
     expect(JSON.parse(shown!.payload)).toEqual({
