@@ -1,6 +1,7 @@
-// A network picture with the shared placeholder, fading in once loaded. Stands in for the program's network
-// image until that lands; the placeholder stays when the address is empty or the picture fails. The picture
-// is a background laid over the placeholder in one grid cell, so an idle picture is no layer of its own.
+// The TV kit's network picture: the shared placeholder, fading in once loaded; the placeholder stays when
+// the address is empty or the picture fails. It is kept apart from the phone kit's NetImg on purpose: drawn
+// as a background in one grid cell and loaded eagerly, an idle poster is no layer and no lazy decode lands
+// in a focus move. With NetImg on the TV posters, focus moves measured clearly slower (bench/focus_move).
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import styles from './tv_ui.module.css';
 
