@@ -41,3 +41,13 @@ export async function startTestHost(
 /** The debug label of the element that holds the page's focus. */
 export const focusedLabel = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);
+
+/** Presses each key in turn and notes "<key> <label focused after it>". */
+export async function walkKeys(page: Page, keys: string[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const k of keys) {
+    await page.keyboard.press(k);
+    out.push(`${k} ${await focusedLabel(page)}`);
+  }
+  return out;
+}

@@ -1,7 +1,7 @@
 // Drives the focus playground in Chromium: arrows, Enter and Escape, on real layout, plain and on the design canvas.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { focusedLabel, launchBrowser, startVite } from './harness.ts';
+import { focusedLabel, launchBrowser, startVite, walkKeys } from './harness.ts';
 
 let server: Awaited<ReturnType<typeof startVite>>;
 let browser: Browser;
@@ -27,14 +27,7 @@ async function open(width: number, height: number): Promise<Page> {
 
 const focused = focusedLabel;
 
-async function walk(page: Page, keys: string[]): Promise<string[]> {
-  const out: string[] = [];
-  for (const k of keys) {
-    await page.keyboard.press(k);
-    out.push(`${k} ${await focused(page)}`);
-  }
-  return out;
-}
+const walk = walkKeys;
 
 // Each step: the key, then the label that must hold the focus after it.
 const ROUTE: [string, string][] = [

@@ -2,7 +2,7 @@
 // on real layout, plain and on the design canvas.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { focusedLabel, launchBrowser, startVite } from './harness.ts';
+import { focusedLabel, launchBrowser, startVite, walkKeys } from './harness.ts';
 
 let server: Awaited<ReturnType<typeof startVite>>;
 let browser: Browser;
@@ -31,14 +31,7 @@ const status = (page: Page): Promise<string | null> => page.textContent('[data-t
 const count = async (page: Page): Promise<number> =>
   Number(await page.getAttribute('[data-testid=status]', 'data-count'));
 
-async function walk(page: Page, keys: string[]): Promise<string[]> {
-  const out: string[] = [];
-  for (const k of keys) {
-    await page.keyboard.press(k);
-    out.push(`${k} ${await focused(page)}`);
-  }
-  return out;
-}
+const walk = walkKeys;
 
 // Each step: the key, then the label that must hold the focus after it.
 const ROUTE: [string, string][] = [
