@@ -4,7 +4,7 @@ import { FocusManager } from './focus_manager.ts';
 import type { FocusNode } from './focus_node.ts';
 import type { Rect } from './geometry.ts';
 import { keyEvent, toKeyEvent, type Direction } from './keys.ts';
-import { applyScrollPlan, planFocusScroll, scrollByKey } from './scroll.ts';
+import { applyScrollPlan, boxStyleOf, planFocusScroll, scrollByKey } from './scroll.ts';
 
 const nodeOfElement = new WeakMap<Element, FocusNode>();
 
@@ -28,33 +28,43 @@ export function domSiblingOrder(a: FocusNode, b: FocusNode): number {
 }
 
 /**
- * Where a group's controls can lie: its element's box grown by its scroll range, on each axis where it clips
- * its overflow (hidden, clip, auto, scroll); unbounded on an axis where it does not. A vertical move needs only
- * the vertical extent, so the horizontal one is left unbounded then (fewer layout reads). A control placed
- * outside its group's clip (fixed, or absolutely positioned against an outer box) must not sit in a clipping
- * group.
+ * Where a group's controls can lie: its element's box grown, on each side, by the content scrolled out of view
+ * there, on each axis where it clips its overflow (hidden, clip, auto, scroll); unbounded on an axis where it
+ * does not. A vertical move needs only the vertical extent, so the horizontal one is left unbounded then (fewer
+ * layout reads). A control placed outside its group's clip (fixed, or absolutely positioned against an outer
+ * box) must not sit in a clipping group.
  */
 export function domGroupBound(node: FocusNode, dir: Direction): Rect | null {
   const el = node.element;
   if (!el || !el.isConnected) return null;
-  const style = getComputedStyle(el);
+  const style = boxStyleOf(el);
   const clipsX = dir !== 'up' && dir !== 'down' && style.overflowX !== 'visible';
   const clipsY = style.overflowY !== 'visible';
   if (!clipsX && !clipsY) return null;
   const r = el.getBoundingClientRect();
   if (!(r.width > 0) && !(r.height > 0)) return null;
-  // The content may have been scrolled either way, whatever the writing direction; scaled to screen pixels
-  // for a tree on the design canvas.
-  let ex = clipsX ? el.scrollWidth - el.clientWidth : 0;
-  if (ex > 0) ex *= el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
-  let ey = clipsY ? el.scrollHeight - el.clientHeight : 0;
-  if (ey > 0) ey *= el.offsetHeight > 0 ? r.height / el.offsetHeight : 1;
-  return {
-    left: clipsX ? r.left - Math.max(0, ex) : Number.NEGATIVE_INFINITY,
-    right: clipsX ? r.right + Math.max(0, ex) : Number.POSITIVE_INFINITY,
-    top: clipsY ? r.top - Math.max(0, ey) : Number.NEGATIVE_INFINITY,
-    bottom: clipsY ? r.bottom + Math.max(0, ey) : Number.POSITIVE_INFINITY,
-  };
+  // Screen pixels per layout pixel, for a tree on the design canvas.
+  const sx = el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
+  const sy = el.offsetHeight > 0 ? r.height / el.offsetHeight : 1;
+  let left = Number.NEGATIVE_INFINITY;
+  let right = Number.POSITIVE_INFINITY;
+  if (clipsX) {
+    const range = Math.max(0, el.scrollWidth - el.clientWidth);
+    // Right to left, the offset runs from 0 at the right edge down to minus the range.
+    const before = range > 0 ? (style.rtl ? range + el.scrollLeft : el.scrollLeft) : 0;
+    const hiddenLeft = Math.min(range, Math.max(0, before));
+    left = r.left - hiddenLeft * sx;
+    right = r.right + (range - hiddenLeft) * sx;
+  }
+  let top = Number.NEGATIVE_INFINITY;
+  let bottom = Number.POSITIVE_INFINITY;
+  if (clipsY) {
+    const range = Math.max(0, el.scrollHeight - el.clientHeight);
+    const hiddenTop = range > 0 ? Math.min(range, Math.max(0, el.scrollTop)) : 0;
+    top = r.top - hiddenTop * sy;
+    bottom = r.bottom + (range - hiddenTop) * sy;
+  }
+  return { left, right, top, bottom };
 }
 
 export function createDomFocusManager(): FocusManager {

@@ -45,6 +45,8 @@ describe('traversal pruned by group bounds', () => {
     ['card-10-3', 'up', 'card-9-3', 60],
     ['card-10-3', 'left', 'card-10-4', 20],
     ['card-19-0', 'down', 'card-19-0', 40],
+    // A row's end: no other row reaches past it, so none is opened.
+    ['card-10-0', 'right', 'card-10-0', 20],
   ])('from %s %s goes to %s and measures at most %d rectangles', (from, dir, want, most) => {
     const f = buildTree(rows());
     const measured = new Set<FocusNode>();

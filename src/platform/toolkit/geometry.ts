@@ -106,8 +106,9 @@ export function scoreInDirection(origin: Rect, r: Rect, dir: Direction): Directi
  */
 export function boundInDirection(origin: Rect, bound: Rect, dir: Direction): DirectionalScore | null {
   const a = AXES[dir];
-  // A candidate's centre lies short of the bound's far edge.
-  if (a.far(bound) <= centreOnMain(a, origin)) return null;
+  // A candidate c inside lies beyond only if near(c) >= far(origin) - extent(c) / 3, and far(c) = near(c) +
+  // extent(c) <= far(bound); so far(bound) >= far(origin) + 2/3 extent(c), past the origin's far edge.
+  if (a.far(bound) <= a.far(origin)) return null;
   const gap = Math.max(0, a.near(bound) - a.far(origin));
   const overlap =
     Math.min(a.crossEnd(bound), a.crossEnd(origin)) - Math.max(a.crossStart(bound), a.crossStart(origin));

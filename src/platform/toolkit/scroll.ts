@@ -94,8 +94,36 @@ export function resetFocusScrollClock(): void {
 
 // --- DOM side -------------------------------------------------------------------------------------------
 
+/** The style a focus move reads of an element's box: how it handles overflow, and its writing direction. */
+export interface BoxStyle {
+  readonly overflowX: string;
+  readonly overflowY: string;
+  readonly rtl: boolean;
+}
+
+// A focus move walks the same ancestors several times (traversal bounds, the scroll plan, row anchors); their
+// styles are read once per task. Nothing of ours changes an element's overflow in the middle of a key.
+let boxStyles = new WeakMap<Element, BoxStyle>();
+let boxStylesHeld = false;
+
+export function boxStyleOf(el: Element): BoxStyle {
+  let s = boxStyles.get(el);
+  if (s) return s;
+  const cs = getComputedStyle(el);
+  s = { overflowX: cs.overflowX, overflowY: cs.overflowY, rtl: cs.direction === 'rtl' };
+  boxStyles.set(el, s);
+  if (!boxStylesHeld) {
+    boxStylesHeld = true;
+    queueMicrotask(() => {
+      boxStyles = new WeakMap();
+      boxStylesHeld = false;
+    });
+  }
+  return s;
+}
+
 function scrollsOn(el: Element, axis: Axis): boolean {
-  const style = getComputedStyle(el);
+  const style = boxStyleOf(el);
   const overflow = axis === 'x' ? style.overflowX : style.overflowY;
   if (overflow !== 'auto' && overflow !== 'scroll') return false;
   return axis === 'x' ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight;
