@@ -44,8 +44,7 @@ export function domGroupBound(node: FocusNode, dir: Direction): Rect | null {
   const r = el.getBoundingClientRect();
   if (!(r.width > 0) && !(r.height > 0)) return null;
   // Screen pixels per layout pixel, for a tree on the design canvas.
-  const sx = el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
-  const sy = el.offsetHeight > 0 ? r.height / el.offsetHeight : 1;
+  const scale = (screen: number, layout: number): number => (layout > 0 ? screen / layout : 1);
   let left = Number.NEGATIVE_INFINITY;
   let right = Number.POSITIVE_INFINITY;
   if (clipsX) {
@@ -53,6 +52,7 @@ export function domGroupBound(node: FocusNode, dir: Direction): Rect | null {
     // Right to left, the offset runs from 0 at the right edge down to minus the range.
     const before = range > 0 ? (style.rtl ? range + el.scrollLeft : el.scrollLeft) : 0;
     const hiddenLeft = Math.min(range, Math.max(0, before));
+    const sx = range > 0 ? scale(r.width, el.offsetWidth) : 1;
     left = r.left - hiddenLeft * sx;
     right = r.right + (range - hiddenLeft) * sx;
   }
@@ -61,6 +61,7 @@ export function domGroupBound(node: FocusNode, dir: Direction): Rect | null {
   if (clipsY) {
     const range = Math.max(0, el.scrollHeight - el.clientHeight);
     const hiddenTop = range > 0 ? Math.min(range, Math.max(0, el.scrollTop)) : 0;
+    const sy = range > 0 ? scale(r.height, el.offsetHeight) : 1;
     top = r.top - hiddenTop * sy;
     bottom = r.bottom + (range - hiddenTop) * sy;
   }
