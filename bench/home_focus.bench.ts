@@ -13,15 +13,16 @@ import { startHost } from '../host/main.ts';
 import { PrefsStore } from '../host/prefs.ts';
 import { DEMO_TOKEN } from '../site/state.ts';
 import { startDemoSite } from '../site/server.ts';
+import {
+  describeMoves,
+  FOCUS_PROBE_INIT,
+  readFocusProbe,
+  startFocusProbe,
+  type FocusSample,
+} from './focus_probe.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const TARGET_MS = 16.7;
 const RATE = 4;
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i]!;
-}
 
 /** Stamps, from the page's first script on: the shell's bar drawn, then a home card holding the focus. */
 const START_PROBE = `(() => {
@@ -39,6 +40,7 @@ const START_PROBE = `(() => {
 
 async function startTime(page: Page, url: string): Promise<{ shell: number; card: number }> {
   await page.addInitScript(START_PROBE);
+  await page.addInitScript(FOCUS_PROBE_INIT);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.goto(url);
@@ -52,7 +54,7 @@ async function startTime(page: Page, url: string): Promise<{ shell: number; card
   return s;
 }
 
-async function moves(page: Page): Promise<number[]> {
+async function moves(page: Page): Promise<FocusSample[]> {
   // Let the loaded rows arrive and the first spotlight settle before measuring.
   await page.waitForFunction(() => document.querySelectorAll('[data-row]').length >= 8, null, {
     timeout: 20_000,
@@ -60,27 +62,9 @@ async function moves(page: Page): Promise<number[]> {
   await page.waitForTimeout(800);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  await page.evaluate(() => {
-    const w = window as unknown as { __lat: number[] };
-    w.__lat = [];
-    // Our listener was added after the app's, but it only stamps; the frame after tells what was shown.
-    let shown = document.activeElement;
-    window.addEventListener(
-      'keydown',
-      (e) => {
-        const t0 = e.timeStamp;
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => {
-            if (document.activeElement !== shown) w.__lat.push(performance.now() - t0);
-            shown = document.activeElement;
-          };
-          ch.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
+  await startFocusProbe(page);
+  // Along and across the rows, up through the spotlight into the bar and along it (each bar item reached
+  // selects its tab), and back.
   const keys: string[] = [];
   for (let lap = 0; lap < 3; lap++) {
     for (let i = 0; i < 5; i++) keys.push('ArrowLeft');
@@ -95,7 +79,7 @@ async function moves(page: Page): Promise<number[]> {
   }
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return page.evaluate(() => (window as unknown as { __lat: number[] }).__lat);
+  return readFocusProbe(page);
 }
 
 export async function bench(): Promise<void> {
@@ -125,17 +109,11 @@ export async function bench(): Promise<void> {
         `first focused card at ${start.card.toFixed(0)} ms after navigation: ${(start.card - start.shell).toFixed(0)} ms ` +
         `from the shell's start (frames are polled, so 0 means the same frame)`,
     );
-    const lat = (await moves(page)).sort((a, b) => a - b);
-    if (lat.length === 0) {
-      console.log('home_focus moves: no focus move was measured');
-      return;
-    }
-    const p95 = percentile(lat, 95);
-    console.log(
-      `home_focus moves (real home tab, demo data, CPU ${RATE}× slower, ${lat.length} moves): median ${percentile(lat, 50).toFixed(1)} ms, ` +
-        `p95 ${p95.toFixed(1)} ms, max ${lat[lat.length - 1]!.toFixed(1)} ms ` +
-        `(target p95 ≤ ${TARGET_MS} ms: ${p95 <= TARGET_MS ? 'met' : 'missed'})`,
-    );
+    const samples = await moves(page);
+    const onBar = (x: FocusSample): boolean => /^nav-\d+$/.test(x.label);
+    console.log(describeMoves(`home_focus moves (real home tab, demo data, CPU ${RATE}× slower)`, samples));
+    console.log(describeMoves('home_focus of which on the home tab itself', samples.filter((x) => !onBar(x))));
+    console.log(describeMoves('home_focus of which along the bar (each selects a tab)', samples.filter(onBar)));
     await page.close();
   } finally {
     await browser.close();
