@@ -30,7 +30,8 @@ async function measure(browser: Browser, url: string): Promise<FocusSample[]> {
     await page.goto(url);
     await page.waitForSelector('[data-focus-label="card-0-0"]', { timeout: 30_000 });
     // A screen without autofocus: the first arrow picks the top-most card.
-    if (!(await page.$('[data-focus-label="card-0-0"][data-focused]'))) await page.keyboard.press('ArrowDown');
+    if (!(await page.$('[data-focus-label="card-0-0"][data-focused]')))
+      await page.keyboard.press('ArrowDown');
     await page.waitForSelector('[data-focus-label="card-0-0"][data-focused]', { timeout: 10_000 });
     await page.waitForTimeout(300);
     const cdp = await page.context().newCDPSession(page);

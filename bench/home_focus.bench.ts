@@ -112,8 +112,15 @@ export async function bench(): Promise<void> {
     const samples = await moves(page);
     const onBar = (x: FocusSample): boolean => /^nav-\d+$/.test(x.label);
     console.log(describeMoves(`home_focus moves (real home tab, demo data, CPU ${RATE}× slower)`, samples));
-    console.log(describeMoves('home_focus of which on the home tab itself', samples.filter((x) => !onBar(x))));
-    console.log(describeMoves('home_focus of which along the bar (each selects a tab)', samples.filter(onBar)));
+    console.log(
+      describeMoves(
+        'home_focus of which on the home tab itself',
+        samples.filter((x) => !onBar(x)),
+      ),
+    );
+    console.log(
+      describeMoves('home_focus of which along the bar (each selects a tab)', samples.filter(onBar)),
+    );
     await page.close();
   } finally {
     await browser.close();
