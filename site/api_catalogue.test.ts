@@ -20,7 +20,7 @@ describe('home', () => {
       const { en: latin, fa: persian } = splitTitle(card.enTitle);
       expect(latin).toMatch(/^[\x20-\x7e]+$/);
       expect(persian).toMatch(/^[\u0600-\u06ff :]+$/);
-      expect(card.poster).toBe(`${h.site.httpUrl}/img/poster/${card.id}.svg`);
+      expect(card.poster).toBe(`${h.site.httpUrl}/img/poster/${card.id}.png`);
     }
     // The section the editors left empty is dropped; the others open their whole catalogue.
     expect(home.sections.map((s) => s.title)).toEqual(['فیلم های اکشن', 'سریال های ایرانی', 'درام', 'انیمه']);

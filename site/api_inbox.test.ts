@@ -16,7 +16,7 @@ describe('notifications', () => {
       ['پاسخ تیکت', true],
     ]);
     expect(inbox[0]?.kind).toBe('new_episode post');
-    expect(inbox[0]?.poster).toBe(`${h.site.httpUrl}/img/poster/201.svg`);
+    expect(inbox[0]?.poster).toBe(`${h.site.httpUrl}/img/poster/201.png`);
     expect(inbox[0]?.createdAt).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/);
     expect(api.unread.value).toBe(2);
 

@@ -13,11 +13,11 @@ export function avatarUrl(httpUrl: string, name: string): string {
 }
 
 export function posterUrl(httpUrl: string, id: number): string {
-  return `${httpUrl}/img/poster/${id}.svg`;
+  return `${httpUrl}/img/poster/${id}.png`;
 }
 
 export function coverUrl(httpUrl: string, id: number): string {
-  return `${httpUrl}/img/cover/${id}.svg`;
+  return `${httpUrl}/img/cover/${id}.png`;
 }
 
 export function postCard(t: Title, httpUrl: string): Record<string, unknown> {

@@ -1,5 +1,6 @@
-// Posters and covers the site draws itself, so tests never need picture files.
+// Posters, covers and avatars the site draws itself, so tests never need picture files.
 import { plainLatin, type Title } from './catalogue.ts';
+import { encodePng } from './png.ts';
 
 export type PictureKind = 'poster' | 'cover';
 
@@ -23,24 +24,53 @@ export function huesOf(id: number): [number, number] {
   return [a, (a + 40 + ((id * 53) % 80)) % 360];
 }
 
-export function drawPicture(kind: PictureKind, title: Title): string {
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number): number => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/**
+ * A poster or cover for a title as a bitmap, as the real site serves them (a vector picture would be drawn again
+ * at every repaint of the card that shows it): a diagonal gradient in the title's two hues, with bars where the
+ * title and the year would stand, the first as long as the title.
+ */
+export function drawPicture(kind: PictureKind, title: Title): Buffer {
   const { w, h } = SIZES[kind];
   const [a, b] = huesOf(title.id);
-  const name = escapeXml(plainLatin(title));
-  const size = kind === 'poster' ? 34 : 64;
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
-    `<stop offset="0" stop-color="hsl(${a},65%,42%)"/>`,
-    `<stop offset="1" stop-color="hsl(${b},70%,18%)"/>`,
-    '</linearGradient></defs>',
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>`,
-    `<text x="50%" y="${kind === 'poster' ? '82%' : '78%'}" text-anchor="middle" fill="#fff"`,
-    ` font-family="sans-serif" font-size="${size}" font-weight="bold">${name}</text>`,
-    `<text x="50%" y="${kind === 'poster' ? '90%' : '88%'}" text-anchor="middle" fill="#ffffffb0"`,
-    ` font-family="sans-serif" font-size="${Math.round(size * 0.6)}">${title.year}</text>`,
-    '</svg>',
-  ].join('');
+  const from = hslToRgb(a, 0.65, 0.42);
+  const to = hslToRgb(b, 0.7, 0.18);
+  const name = plainLatin(title);
+  const bars = [
+    {
+      top: kind === 'poster' ? 0.79 : 0.74,
+      bottom: kind === 'poster' ? 0.84 : 0.8,
+      width: Math.min(0.8, 0.05 * name.length),
+      white: 0.7,
+    },
+    { top: kind === 'poster' ? 0.88 : 0.85, bottom: kind === 'poster' ? 0.9 : 0.87, width: 0.2, white: 0.45 },
+  ];
+  const rgb = new Uint8Array(w * h * 3);
+  for (let y = 0; y < h; y++) {
+    const bar = bars.find((r) => y >= r.top * h && y < r.bottom * h);
+    const half = bar ? (bar.width * w) / 2 : 0;
+    const white = bar ? bar.white : 0;
+    const t0 = y / (h - 1) / 2;
+    const dt = 1 / (w - 1) / 2;
+    for (let c = 0; c < 3; c++) {
+      const f = from[c]!;
+      const d = to[c]! - f;
+      let o = y * w * 3 + c;
+      for (let x = 0; x < w; x++, o += 3) {
+        const v = f + d * (t0 + x * dt);
+        rgb[o] = (Math.abs(x - w / 2) < half ? v + (255 - v) * white : v) + 0.5;
+      }
+    }
+  }
+  return encodePng(w, h, rgb);
 }
 
 /** A round avatar for a name ("d3" for the third default, "p501" for a cast member). */

@@ -66,8 +66,8 @@ describe('home route', () => {
       expect(card.id).toEqual(expect.any(Number));
       // "Latin - Persian", with Persian letters after the separator.
       expect(card.en_title).toMatch(/^[\x20-\x7e]+ - [\u0600-\u06ff ]+$/);
-      expect(card.poster).toBe(`${site.httpUrl}/img/poster/${String(card.id)}.svg`);
-      expect(card.cover).toBe(`${site.httpUrl}/img/cover/${String(card.id)}.svg`);
+      expect(card.poster).toBe(`${site.httpUrl}/img/poster/${String(card.id)}.png`);
+      expect(card.cover).toBe(`${site.httpUrl}/img/cover/${String(card.id)}.png`);
     }
     const all = [
       ...featured,
@@ -98,7 +98,7 @@ describe('home route', () => {
 
     const poster = await pic(new URL(String(featured[0]?.poster)).pathname);
     expect(poster.status).toBe(200);
-    expect(poster.headers.get('content-type')).toBe('image/svg+xml');
+    expect(poster.headers.get('content-type')).toBe('image/png');
   });
 
   it.each([
@@ -246,7 +246,7 @@ describe('fault switches', () => {
     site.faults.set({ route: '/img/', status: 502 });
     site.faults.set({ route: '/wp-json/zel', method: 'POST', status: 418 });
     expect((await api('/media/sample.bin')).status).toBe(500);
-    expect((await pic('/img/cover/101.svg')).status).toBe(502);
+    expect((await pic('/img/cover/101.png')).status).toBe(502);
     expect((await postJson('/wp-json/zel/v1/app_crash', {})).status).toBe(418);
     expect((await api('/wp-json/zel/v1/app_crash')).status).toBe(404);
     // "/media" is a folder prefix, not a text prefix.
@@ -367,7 +367,7 @@ describe('other routes and bad input', () => {
   });
 
   it('keeps API and pictures on their own servers', async () => {
-    expect((await api('/img/poster/101.svg')).status).toBe(404);
+    expect((await api('/img/poster/101.png')).status).toBe(404);
     expect((await pic('/wp-json/mobile/v2/home_screen')).status).toBe(404);
   });
 
@@ -422,29 +422,35 @@ describe('other routes and bad input', () => {
 });
 
 describe('pictures', () => {
-  it('draws cacheable SVG posters and covers from the title', async () => {
-    const res = await pic('/img/poster/103.svg');
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    const svg = await res.text();
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="400" height="600"/);
-    // The stored "Fast &amp; Silent" is drawn once escaped, not twice.
-    expect(svg).toContain('>Fast &amp; Silent<');
-    expect(svg).toContain('linearGradient');
+  // Width and height from the PNG header.
+  const size = (png: Buffer): [number, number] => [png.readUInt32BE(16), png.readUInt32BE(20)];
 
-    const again = await pic('/img/poster/103.svg', {
+  it('draws cacheable bitmap posters and covers from the title', async () => {
+    const res = await pic('/img/poster/103.png');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const poster = Buffer.from(await res.arrayBuffer());
+    expect(size(poster)).toEqual([400, 600]);
+
+    const again = await pic('/img/poster/103.png', {
       headers: { 'If-None-Match': res.headers.get('etag') ?? '' },
     });
     expect(again.status).toBe(304);
 
-    const cover = await (await pic('/img/cover/103.svg')).text();
-    expect(cover).toContain('width="1280" height="720"');
-    const other = await (await pic('/img/poster/104.svg')).text();
-    expect(other.match(/stop-color="[^"]+"/g)).not.toEqual(svg.match(/stop-color="[^"]+"/g));
+    const cover = Buffer.from(await (await pic('/img/cover/103.png')).arrayBuffer());
+    expect(size(cover)).toEqual([1280, 720]);
+    const other = Buffer.from(await (await pic('/img/poster/104.png')).arrayBuffer());
+    expect(other.equals(poster)).toBe(false);
   });
 
-  it.each(['/img/poster/9999.svg', '/img/poster/101.png', '/img/cover/abc.svg'])(
+  it('draws avatars as SVG', async () => {
+    const res = await pic('/img/avatar/d3.svg');
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await res.text()).toContain('>D3<');
+  });
+
+  it.each(['/img/poster/9999.png', '/img/poster/101.svg', '/img/cover/abc.png', '/img/avatar/../x.svg'])(
     '404 for %s',
     async (path) => {
       expect((await pic(path)).status).toBe(404);
@@ -573,7 +579,7 @@ describe('main.ts', () => {
       const own = new Agent({ connect: { ca } });
       const res = await fetch(`${child.https}/url.txt`, { dispatcher: own });
       expect(await res.text()).toBe(child.https);
-      expect((await fetch(`${child.http}/img/poster/101.svg`)).status).toBe(200);
+      expect((await fetch(`${child.http}/img/poster/101.png`)).status).toBe(200);
       await own.close();
       let out = '';
       child.child.stdout?.on('data', (c: string) => (out += c));

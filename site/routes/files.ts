@@ -24,24 +24,30 @@ const MEDIA_TYPES: Record<string, string> = {
 // One plain file name: no folders, no hidden files, nothing a path could be built from.
 const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
-function svgReply(ctx: RouteContext, svg: string): Reply {
-  const etag = `"${createHash('sha1').update(svg).digest('hex').slice(0, 16)}"`;
+function pictureReply(ctx: RouteContext, body: string | Buffer, type: string): Reply {
+  const etag = `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"`;
   const headers = { 'Cache-Control': 'public, max-age=86400', ETag: etag };
   if (ctx.headers['if-none-match'] === etag) return { status: 304, headers };
-  return { status: 200, headers: { ...headers, 'Content-Type': 'image/svg+xml' }, body: svg };
+  return { status: 200, headers: { ...headers, 'Content-Type': type }, body };
 }
 
 function avatar(ctx: RouteContext): Reply {
   const m = /^([a-z0-9]{1,12})\.svg$/.exec(ctx.params.file ?? '');
-  return m?.[1] ? svgReply(ctx, drawAvatar(m[1])) : text('Not found', 404);
+  return m?.[1] ? pictureReply(ctx, drawAvatar(m[1]), 'image/svg+xml') : text('Not found', 404);
 }
+
+// Drawn once per title and kind: a few milliseconds each, and the same bytes every time.
+const drawn = new Map<string, Buffer>();
 
 function picture(kind: PictureKind) {
   return (ctx: RouteContext): Reply => {
-    const m = /^(\d{1,12})\.svg$/.exec(ctx.params.file ?? '');
+    const m = /^(\d{1,12})\.png$/.exec(ctx.params.file ?? '');
     const t = m ? titleById(Number(m[1])) : undefined;
     if (!t) return text('Not found', 404);
-    return svgReply(ctx, drawPicture(kind, t));
+    const key = `${kind}:${t.id}`;
+    let png = drawn.get(key);
+    if (!png) drawn.set(key, (png = drawPicture(kind, t)));
+    return pictureReply(ctx, png, 'image/png');
   };
 }
 
