@@ -21,6 +21,8 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 const SCREENS = [
   { name: 'toolkit cards', entry: 'src/platform/toolkit/playground/index.html' },
   { name: 'kit posters', entry: 'src/tv/gallery/index.html' },
+  // The floor: what the same visible change costs the browser itself, to read the two above against.
+  { name: 'bare page reference', entry: 'bench/bare/index.html' },
 ];
 
 async function measure(browser: Browser, url: string): Promise<FocusSample[]> {
