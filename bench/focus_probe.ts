@@ -18,6 +18,11 @@ export interface FocusSample {
   readonly frame: number;
   /** The debug label that holds the ring after the move. */
   readonly label: string;
+  /**
+   * The browser's own Event Timing for the key-down: from its time stamp to the next frame presented, in
+   * 8 ms steps; null when under 16 ms (the least it reports).
+   */
+  readonly presented: number | null;
 }
 
 /** Runs before the page's own scripts, so its key-down listener is the first of all. */
@@ -27,6 +32,10 @@ export const FOCUS_PROBE_INIT = `window.addEventListener('keydown', () => { wind
 const START = `(() => {
   const w = window;
   w.__samples = [];
+  w.__presented = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'keydown') w.__presented.set(e.startTime, e.duration);
+  }).observe({ type: 'event', durationThreshold: 16 });
   const ring = () => document.querySelector('[data-focused]');
   let shown = ring();
   // Added after the page's listeners, so it runs when they are done.
@@ -43,6 +52,7 @@ const START = `(() => {
         if (now !== shown) {
           const wait = Math.max(0, frameStart - handled);
           w.__samples.push({
+            at: t0,
             total: done - t0,
             work: done - t0 - wait,
             inputDelay: start - t0,
@@ -64,7 +74,16 @@ export async function startFocusProbe(page: Page): Promise<void> {
 }
 
 export async function readFocusProbe(page: Page): Promise<FocusSample[]> {
-  return page.evaluate(() => (window as unknown as { __samples: FocusSample[] }).__samples);
+  // Event Timing entries are delivered after their frame is presented.
+  await page.waitForTimeout(200);
+  return page.evaluate(`(() => {
+    const w = window;
+    const near = (t) => {
+      for (const [at, d] of w.__presented) if (Math.abs(at - t) < 0.5) return d;
+      return null;
+    };
+    return w.__samples.map(({ at, ...rest }) => ({ ...rest, presented: near(at) }));
+  })()`);
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -75,6 +94,14 @@ function percentile(sorted: readonly number[], p: number): number {
 function figure(samples: readonly FocusSample[], pick: (s: FocusSample) => number): string {
   const v = samples.map(pick).sort((a, b) => a - b);
   return `median ${percentile(v, 50).toFixed(1)}, p95 ${percentile(v, 95).toFixed(1)}, max ${v[v.length - 1]!.toFixed(1)} ms`;
+}
+
+// Event Timing reports nothing under 16 ms: those moves sort first and show as "< 16".
+function presentedFigure(samples: readonly FocusSample[]): string {
+  const v = samples.map((s) => s.presented ?? 0).sort((a, b) => a - b);
+  const show = (x: number): string => (x === 0 ? '< 16' : x.toFixed(0));
+  const over = v.filter((x) => x > 0).length;
+  return `median ${show(percentile(v, 50))}, p95 ${show(percentile(v, 95))} ms (${over} of ${v.length} moves at 16 ms or more)`;
 }
 
 /** The lines a benchmark prints for a set of moves. */
@@ -89,5 +116,6 @@ export function describeMoves(title: string, samples: readonly FocusSample[]): s
     `    input to the page ${figure(samples, (s) => s.inputDelay)}`,
     `    key handling ${figure(samples, (s) => s.handling)}`,
     `    the frame ${figure(samples, (s) => s.frame)}`,
+    `  the browser's own Event Timing, key-down to the frame presented: ${presentedFigure(samples)}`,
   ].join('\n');
 }
