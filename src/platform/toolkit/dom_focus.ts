@@ -193,7 +193,7 @@ export function connectDom(manager: FocusManager, win: Window = window): () => v
     const el = next?.element ?? null;
     const plan =
       next && el && (next.traversable || next.scrollOnFocus)
-        ? planFocusScroll(el, next.scrollOnFocus, next.scrollAlignment).steps
+        ? planFocusScroll(el, next.scrollOnFocus, next.scrollAlignment)
         : [];
     if (next && !el) {
       const active = doc.activeElement;

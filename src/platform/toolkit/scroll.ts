@@ -144,17 +144,18 @@ export function scrollablesAround(el: Element): Scrollable[] {
   return out;
 }
 
-// Screen pixels per layout pixel: the design canvas scales the tree with a transform.
-function scaleOf(el: HTMLElement): number {
+// Screen pixels per layout pixel, from the element's screen box: the design canvas scales the tree with a
+// transform.
+function scaleOf(el: HTMLElement, box: DOMRect): number {
   const w = el.offsetWidth;
   if (!(w > 0)) return 1;
-  const s = el.getBoundingClientRect().width / w;
+  const s = box.width / w;
   return s > 0 ? s : 1;
 }
 
 function viewport(s: Scrollable, axis: Axis): { start: number; size: number; scale: number } {
   const r = s.el.getBoundingClientRect();
-  const scale = scaleOf(s.el);
+  const scale = scaleOf(s.el, r);
   return axis === 'x'
     ? { start: r.left + s.el.clientLeft * scale, size: s.el.clientWidth * scale, scale }
     : { start: r.top + s.el.clientTop * scale, size: s.el.clientHeight * scale, scale };
@@ -185,14 +186,10 @@ export interface ScrollStep {
 /**
  * What a control gaining the focus scrolls, from layout reads alone: with `centre`, the focus scroll in its
  * nearest container (which sets the clock), then a minimal jump in every container where it is out of view
- * (the nearest left out when centred). `centred` is false, and the clock untouched, when there is no
- * container or the control has no layout.
+ * (the nearest left out when centred). The clock is left untouched when there is no container or the
+ * control has no layout.
  */
-export function planFocusScroll(
-  el: HTMLElement,
-  centre: boolean,
-  alignment = 0.5,
-): { steps: ScrollStep[]; centred: boolean } {
+export function planFocusScroll(el: HTMLElement, centre: boolean, alignment = 0.5): ScrollStep[] {
   const steps: ScrollStep[] = [];
   const all = scrollablesAround(el);
   const er = el.getBoundingClientRect();
@@ -227,31 +224,12 @@ export function planFocusScroll(
       steps.push({ el: s.el, axis, from, delta: d / v.scale, durationMs: 0, curve: 'linear' });
     }
   }
-  return { steps, centred };
+  return steps;
 }
 
 /** Makes the planned scrolls: writes only. */
 export function applyScrollPlan(steps: readonly ScrollStep[]): void {
   for (const st of steps) scrollAnimator.animate(st.el, st.axis, st.delta, st.durationMs, st.curve, st.from);
-}
-
-/**
- * The focus scroll of a control: centre it (by `alignment`) in its nearest scroll container only, 90 ms linear
- * when the previous one was under 260 ms ago, else 180 ms ease-out cubic. False, without touching the clock,
- * when there is no container or the control has no layout.
- */
-export function scrollToFocused(el: HTMLElement, alignment = 0.5): boolean {
-  const r = el.getBoundingClientRect();
-  if (!(r.width > 0) || !(r.height > 0)) return false;
-  const s = scrollablesAround(el)[0];
-  if (!s) return false;
-  const now = frameScheduler().now();
-  const timing = focusScrollTiming(now, lastFocusScroll);
-  lastFocusScroll = now;
-  for (const axis of s.axes) {
-    scrollAnimator.animate(s.el, axis, alignDelta(r, s, axis, alignment), timing.durationMs, timing.curve);
-  }
-  return true;
 }
 
 /** Scrolls the nearest container so that `el` sits at `alignment`, over `durationMs` (the row anchor's move). */
@@ -273,17 +251,6 @@ export function revealDelta(start: number, size: number, vStart: number, vSize: 
   const end = start + size;
   if (end > vStart + vSize) return end - (vStart + vSize);
   return 0;
-}
-
-/**
- * Brings `el` minimally into view, by a jump, in every scroll container around it; the nearest is left out
- * when the control's own focus scroll takes care of it.
- */
-export function revealInScrollables(el: HTMLElement, skipNearest: boolean): void {
-  const all = scrollablesAround(el);
-  const plan = planFocusScroll(el, false);
-  const nearest = all[0]?.el;
-  applyScrollPlan(skipNearest ? plan.steps.filter((st) => st.el !== nearest) : plan.steps);
 }
 
 /** Ctrl+arrows and page keys: scroll the nearest container that scrolls on that axis, by a line or a page. */
