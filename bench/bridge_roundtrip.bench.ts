@@ -2,12 +2,9 @@
 import { ChannelRegistry } from '../host/channels.ts';
 import { MethodChannel } from '../src/platform/channels.ts';
 import { connectBridgePair } from './bridge_fixture.ts';
+import { percentile } from './stats.ts';
 
 const CALLS = 1000;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 export async function bench(): Promise<void> {
   const registry = new ChannelRegistry().method('echo', (_method, args) => args ?? null);

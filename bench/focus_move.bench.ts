@@ -49,7 +49,6 @@ async function measure(browser: Browser, url: string): Promise<FocusSample[]> {
       await page.keyboard.press(k);
       await page.waitForTimeout(40);
     }
-    await page.waitForTimeout(200);
     return await readFocusProbe(page);
   } finally {
     await page.close();

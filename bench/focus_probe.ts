@@ -1,6 +1,7 @@
 // What the focus benchmarks measure in the page: for each key-down that moved the focus ring, from the key's
 // time stamp to the end of the frame that shows the ring, split into its parts. Never asserts.
 import type { Page } from 'playwright-core';
+import { percentile } from './stats.ts';
 
 export const TARGET_MS = 16.7;
 
@@ -84,11 +85,6 @@ export async function readFocusProbe(page: Page): Promise<FocusSample[]> {
     };
     return w.__samples.map(({ at, ...rest }) => ({ ...rest, presented: near(at) }));
   })()`);
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i]!;
 }
 
 function figure(samples: readonly FocusSample[], pick: (s: FocusSample) => number): string {

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness.ts';
 import { parseConfig } from '../host/config.ts';
@@ -38,10 +38,9 @@ const START_PROBE = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-async function startTime(page: Page, url: string): Promise<{ shell: number; card: number }> {
+async function startTime(page: Page, cdp: CDPSession, url: string): Promise<{ shell: number; card: number }> {
   await page.addInitScript(START_PROBE);
   await page.addInitScript(FOCUS_PROBE_INIT);
-  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __start: { card?: number } }).__start.card, null, {
@@ -54,13 +53,12 @@ async function startTime(page: Page, url: string): Promise<{ shell: number; card
   return s;
 }
 
-async function moves(page: Page): Promise<FocusSample[]> {
+async function moves(page: Page, cdp: CDPSession): Promise<FocusSample[]> {
   // Let the loaded rows arrive and the first spotlight settle before measuring.
   await page.waitForFunction(() => document.querySelectorAll('[data-row]').length >= 8, null, {
     timeout: 20_000,
   });
   await page.waitForTimeout(800);
-  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await startFocusProbe(page);
   // Along and across the rows, up through the spotlight into the bar and along it (each bar item reached
@@ -77,9 +75,9 @@ async function moves(page: Page): Promise<FocusSample[]> {
     await page.keyboard.press(k);
     await page.waitForTimeout(120);
   }
-  await page.waitForTimeout(300);
+  const samples = await readFocusProbe(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return readFocusProbe(page);
+  return samples;
 }
 
 export async function bench(): Promise<void> {
@@ -103,13 +101,14 @@ export async function bench(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    const start = await startTime(page, host.url);
+    const cdp = await page.context().newCDPSession(page);
+    const start = await startTime(page, cdp, host.url);
     console.log(
       `home_focus start (CPU ${RATE}× slower, splash included): shell's bar at ${start.shell.toFixed(0)} ms, ` +
         `first focused card at ${start.card.toFixed(0)} ms after navigation: ${(start.card - start.shell).toFixed(0)} ms ` +
         `from the shell's start (frames are polled, so 0 means the same frame)`,
     );
-    const samples = await moves(page);
+    const samples = await moves(page, cdp);
     const onBar = (x: FocusSample): boolean => /^nav-\d+$/.test(x.label);
     console.log(describeMoves(`home_focus moves (real home tab, demo data, CPU ${RATE}× slower)`, samples));
     console.log(

@@ -42,6 +42,12 @@ export async function startTestHost(
 export const focusedLabel = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);
 
+/** Presses a key and waits two frames: moves that wait for the frame land a frame later. */
+export async function pressAndSettle(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 /** Presses each key in turn and notes "<key> <label focused after it>". */
 export async function walkKeys(page: Page, keys: string[]): Promise<string[]> {
   const out: string[] = [];

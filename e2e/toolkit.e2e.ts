@@ -25,10 +25,6 @@ async function open(width: number, height: number): Promise<Page> {
   return page;
 }
 
-const focused = focusedLabel;
-
-const walk = walkKeys;
-
 // Each step: the key, then the label that must hold the focus after it.
 const ROUTE: [string, string][] = [
   ['ArrowLeft', 'card-0-1'], // right to left: the next card lies to the left
@@ -62,7 +58,7 @@ describe.each([
     const page = await open(width, height);
     const want = ROUTE.map(([k, l]) => `${k} ${l}`);
     expect(
-      await walk(
+      await walkKeys(
         page,
         ROUTE.map(([k]) => k),
       ),
@@ -73,7 +69,7 @@ describe.each([
   it('scrolls a right-to-left strip so that the focused card comes into view', async () => {
     const page = await open(width, height);
     for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).toBe('card-0-7');
+    expect(await focusedLabel(page)).toBe('card-0-7');
     await page.waitForTimeout(400);
     const geo = await page.evaluate(() => {
       const strip = document.querySelector('[data-testid=strip-0]') as HTMLElement;
@@ -93,14 +89,14 @@ describe.each([
 
   it('opens a dialog with Enter, keeps its keys from the page, and closes it with Escape or a choice', async () => {
     const page = await open(width, height);
-    await walk(page, ['ArrowLeft', 'ArrowLeft']);
+    await walkKeys(page, ['ArrowLeft', 'ArrowLeft']);
     const pageKeys = (): Promise<string | null> =>
       page.getAttribute('[data-testid=status]', 'data-page-keys');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[role=dialog]');
-    expect(await focused(page)).toBe('dlg-ok');
+    expect(await focusedLabel(page)).toBe('dlg-ok');
     const before = await pageKeys();
-    expect(await walk(page, ['ArrowLeft', 'ArrowLeft', 'ArrowUp', '5'])).toEqual([
+    expect(await walkKeys(page, ['ArrowLeft', 'ArrowLeft', 'ArrowUp', '5'])).toEqual([
       'ArrowLeft dlg-cancel',
       'ArrowLeft dlg-cancel',
       'ArrowUp dlg-cancel',
@@ -109,14 +105,14 @@ describe.each([
     expect(await page.getAttribute('[data-route="/"]', 'inert')).toBe('');
     await page.keyboard.press('Escape');
     await page.waitForSelector('[role=dialog]', { state: 'detached' });
-    expect(await focused(page)).toBe('card-0-2');
+    expect(await focusedLabel(page)).toBe('card-0-2');
     expect(await pageKeys()).toBe(before);
     expect(await page.textContent('[data-testid=status]')).toBe('card-0-2:dismissed');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[role=dialog]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[role=dialog]', { state: 'detached' });
-    expect(await focused(page)).toBe('card-0-2');
+    expect(await focusedLabel(page)).toBe('card-0-2');
     expect(await page.textContent('[data-testid=status]')).toBe('card-0-2:ok');
     expect(await page.textContent('[role=status]')).toBe('ok');
     await page.close();

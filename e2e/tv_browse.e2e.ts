@@ -9,7 +9,7 @@ import { json, type RouteContext, type Router } from '../site/router.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
 import { KEYPAD_ROWS } from '../src/tv/tv_search_keypad.tsx';
 import { faDigits } from '../src/utils.ts';
-import { launchBrowser, startTestHost } from './harness.ts';
+import { focusedLabel, launchBrowser, pressAndSettle, startTestHost } from './harness.ts';
 
 // The sample catalogue has no genre with more than one page of 12; every genre here has ten.
 const GENRE_TITLES = 120;
@@ -55,32 +55,25 @@ describe('TV browsing', () => {
     await site?.close();
   });
 
-  const focused = (page: Page): Promise<string | null> =>
-    page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);
-  const press = async (page: Page, key: string) => {
-    await page.keyboard.press(key);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  };
-
   async function openTab(page: Page, tab: number): Promise<void> {
     await page.goto(host.url);
     await page.locator('[data-focus-label="nav-0"]').waitFor({ timeout: 20_000 });
     // The home tab takes the focus once its rows are in, else the bar does.
-    await expect.poll(() => focused(page), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => focusedLabel(page), { timeout: 15_000 }).not.toBeNull();
     await moveUntil(page, 'ArrowUp', /^nav-\d$/, 8);
     await moveUntil(page, 'ArrowRight', /^nav-0$/, 9);
-    for (let k = 0; k < tab; k++) await press(page, 'ArrowLeft');
-    expect(await focused(page)).toBe(`nav-${tab}`);
+    for (let k = 0; k < tab; k++) await pressAndSettle(page, 'ArrowLeft');
+    expect(await focusedLabel(page)).toBe(`nav-${tab}`);
   }
 
   /** Presses `key` until the focus rests on a control whose label matches. */
   async function moveUntil(page: Page, key: string, want: RegExp, max = 12): Promise<string> {
     for (let k = 0; k < max; k++) {
-      const f = (await focused(page)) ?? '';
+      const f = (await focusedLabel(page)) ?? '';
       if (want.test(f)) return f;
-      await press(page, key);
+      await pressAndSettle(page, key);
     }
-    const f = (await focused(page)) ?? '';
+    const f = (await focusedLabel(page)) ?? '';
     expect(f).toMatch(want);
     return f;
   }
@@ -98,16 +91,16 @@ describe('TV browsing', () => {
   async function typeOnKeypad(page: Page, word: string): Promise<void> {
     for (const letter of word) {
       const [r, c] = keyOf(letter);
-      const at = /^key-(\d)-(\d)$/.exec((await focused(page)) ?? '');
+      const at = /^key-(\d)-(\d)$/.exec((await focusedLabel(page)) ?? '');
       expect(at).not.toBeNull();
       let [fr, fc] = [Number(at![1]), Number(at![2])];
-      for (; fr < r; fr++) await press(page, 'ArrowDown');
-      for (; fr > r; fr--) await press(page, 'ArrowUp');
+      for (; fr < r; fr++) await pressAndSettle(page, 'ArrowDown');
+      for (; fr > r; fr--) await pressAndSettle(page, 'ArrowUp');
       // Right to left: later keys of a row stand further left.
-      for (; fc < c; fc++) await press(page, 'ArrowLeft');
-      for (; fc > c; fc--) await press(page, 'ArrowRight');
-      expect(await focused(page)).toBe(`key-${r}-${c}`);
-      await press(page, 'Enter');
+      for (; fc < c; fc++) await pressAndSettle(page, 'ArrowLeft');
+      for (; fc > c; fc--) await pressAndSettle(page, 'ArrowRight');
+      expect(await focusedLabel(page)).toBe(`key-${r}-${c}`);
+      await pressAndSettle(page, 'Enter');
     }
   }
 
@@ -137,7 +130,7 @@ describe('TV browsing', () => {
     await moveUntil(page, 'ArrowDown', /^genre-\d+$/);
     // The tabs passed on the bar load their own grids; only what the genre's grid asks counts here.
     const mark = site.requestLog.last()?.seq ?? 0;
-    await press(page, 'Enter');
+    await pressAndSettle(page, 'Enter');
     const grid = page.locator('[data-route="grid"] [data-grid-pages]');
     await grid.waitFor({ timeout: 10_000 });
     const pages = async () => Number(((await grid.getAttribute('data-grid-pages')) ?? '0/0').split('/')[0]);
@@ -152,7 +145,7 @@ describe('TV browsing', () => {
     const before = await pages();
     expect(before).toBeLessThan(GENRE_TITLES / PAGE);
     await moveUntil(page, 'ArrowDown', /^grid-\d+$/);
-    for (let k = 0; k < 6; k++) await press(page, 'ArrowDown');
+    for (let k = 0; k < 6; k++) await pressAndSettle(page, 'ArrowDown');
     await expect.poll(pages, { timeout: 10_000 }).toBeGreaterThan(before);
     expect(archive().map((e) => Number(e.query.page))).toEqual(
       Array.from({ length: archive().length }, (_, k) => k + 1),
@@ -167,11 +160,11 @@ describe('TV browsing', () => {
     const mark = site.requestLog.last()?.seq ?? 0;
     await moveUntil(page, 'ArrowDown', /^subtab-\d$/);
     await moveUntil(page, 'ArrowRight', /^subtab-0$/, 4);
-    await press(page, 'ArrowLeft');
-    expect(await focused(page)).toBe('subtab-1');
+    await pressAndSettle(page, 'ArrowLeft');
+    expect(await focusedLabel(page)).toBe('subtab-1');
     // Moving onto a button does not choose it.
     expect(await page.locator('[data-tab="2"] [data-subtab]').getAttribute('data-subtab')).toBe('0');
-    await press(page, 'Enter');
+    await pressAndSettle(page, 'Enter');
     await expect
       .poll(() => page.locator('[data-tab="2"] [data-subtab]').getAttribute('data-subtab'))
       .toBe('1');

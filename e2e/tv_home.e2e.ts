@@ -11,7 +11,7 @@ import { startHost, type RunningHost } from '../host/main.ts';
 import { PrefsStore } from '../host/prefs.ts';
 import { DEMO_TOKEN } from '../site/state.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { launchBrowser } from './harness.ts';
+import { focusedLabel, launchBrowser } from './harness.ts';
 
 const HOME_ROUTE = '/wp-json/mobile/v2/home_screen';
 
@@ -22,8 +22,7 @@ describe('the TV home tab', () => {
   let page: Page;
   const errors: string[] = [];
 
-  const focused = (): Promise<string | null> =>
-    page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);
+  const focused = (): Promise<string | null> => focusedLabel(page);
   const spotKey = (): Promise<string | null> =>
     page.evaluate(() => document.querySelector('[data-spot]')?.getAttribute('data-spot') ?? null);
   const press = async (key: string): Promise<void> => {

@@ -25,13 +25,9 @@ async function open(width: number, height: number): Promise<Page> {
   await page.waitForSelector('[data-focus-label="btn-plain"]:focus', { timeout: 20_000 });
   return page;
 }
-
-const focused = focusedLabel;
 const status = (page: Page): Promise<string | null> => page.textContent('[data-testid=status]');
 const count = async (page: Page): Promise<number> =>
   Number(await page.getAttribute('[data-testid=status]', 'data-count'));
-
-const walk = walkKeys;
 
 // Each step: the key, then the label that must hold the focus after it.
 const ROUTE: [string, string][] = [
@@ -59,15 +55,15 @@ describe.each([
     const page = await open(width, height);
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
     expect(
-      await walk(
+      await walkKeys(
         page,
         ROUTE.map(([k]) => k),
       ),
     ).toEqual(ROUTE.map(([k, l]) => `${k} ${l}`));
     await page.keyboard.press('Enter');
     expect(await status(page)).toBe('btn-icon');
-    await walk(page, ['ArrowDown', 'ArrowLeft']);
-    const poster = (await focused(page))!;
+    await walkKeys(page, ['ArrowDown', 'ArrowLeft']);
+    const poster = (await focusedLabel(page))!;
     expect(poster).toMatch(/^row-0-\d+$/);
     await page.keyboard.press('Enter');
     expect(await status(page)).toBe(`open:${Number(poster.split('-')[2]) + 1}`); // card ids count from 1
@@ -89,13 +85,13 @@ describe.each([
 
   it('opens the QR dialog, keeps its keys from the page, and closes it with Escape or its button', async () => {
     const page = await open(width, height);
-    await walk(page, ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft']);
-    expect(await focused(page)).toBe('btn-qr');
+    await walkKeys(page, ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft']);
+    expect(await focusedLabel(page)).toBe('btn-qr');
     for (const close of ['Escape', 'Enter']) {
       await page.keyboard.press('Enter');
       await page.waitForSelector('[role=dialog]');
-      expect(await focused(page)).toBe('qr-ok');
-      expect(await walk(page, ['ArrowUp', 'ArrowLeft', 'ArrowDown'])).toEqual([
+      expect(await focusedLabel(page)).toBe('qr-ok');
+      expect(await walkKeys(page, ['ArrowUp', 'ArrowLeft', 'ArrowDown'])).toEqual([
         'ArrowUp qr-ok',
         'ArrowLeft qr-ok',
         'ArrowDown qr-ok',
@@ -117,7 +113,7 @@ describe.each([
       expect(qr.w).toBeCloseTo(170 * (height < 680 ? height / 720 : 1), 0);
       await page.keyboard.press(close);
       await page.waitForSelector('[role=dialog]', { state: 'detached' });
-      expect(await focused(page)).toBe('btn-qr');
+      expect(await focusedLabel(page)).toBe('btn-qr');
       await page.waitForFunction(
         () => document.querySelector('[data-testid=status]')?.textContent === 'qr:closed',
       );
@@ -143,8 +139,8 @@ describe.each([
     const idle = await measure('row-0-0');
     expect(idle.scaled).toBeCloseTo(1, 2);
     expect(idle.ring).toBe('hidden');
-    await walk(page, ['ArrowDown']);
-    expect(await focused(page)).toBe('row-0-0');
+    await walkKeys(page, ['ArrowDown']);
+    expect(await focusedLabel(page)).toBe('row-0-0');
     await page.waitForTimeout(300); // the 110 ms growth
     const grown = await measure('row-0-0');
     expect(grown.node).toEqual(idle.node);
@@ -155,7 +151,7 @@ describe.each([
 
   it('scrolls the right-to-left poster row so that the focused poster comes to its middle', async () => {
     const page = await open(width, height);
-    await walk(page, ['ArrowLeft', 'ArrowLeft', 'ArrowDown']);
+    await walkKeys(page, ['ArrowLeft', 'ArrowLeft', 'ArrowDown']);
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
     await page.waitForTimeout(400);
     const geo = await page.evaluate(() => {

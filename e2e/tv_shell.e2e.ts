@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { launchBrowser, startTestHost } from './harness.ts';
+import { focusedLabel, launchBrowser, pressAndSettle, startTestHost } from './harness.ts';
 
 const SHOTS = process.env.TV_SHELL_SHOTS ?? join(tmpdir(), 'tv_shell_shots');
 
@@ -35,17 +35,10 @@ describe('the TV shell', () => {
     await site?.close();
   });
 
-  const focused = (page: Page): Promise<string | null> =>
-    page.evaluate(() => document.activeElement?.getAttribute('data-focus-label') ?? null);
   const activeTab = (page: Page): Promise<string | null> =>
     page.evaluate(
       () => document.querySelector('[data-tab]:not([aria-hidden])')?.getAttribute('data-tab') ?? null,
     );
-  const press = async (page: Page, key: string) => {
-    await page.keyboard.press(key);
-    // Moves that wait for the frame land a frame later.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  };
 
   async function openApp(page: Page, host: RunningHost, shot?: string): Promise<void> {
     await page.goto(host.url);
@@ -67,35 +60,36 @@ describe('the TV shell', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openApp(page, host, '1280x720');
-    await expect.poll(() => focused(page)).toBe('featured-0');
+    await expect.poll(() => focusedLabel(page)).toBe('featured-0');
     await page.screenshot({ path: join(SHOTS, 'shell_1280x720.png') });
 
     // Up through the spotlight's buttons to the bar, which takes it on the active tab's item.
-    for (let k = 0; k < 4 && !(await focused(page))?.startsWith('nav-'); k++) await press(page, 'ArrowUp');
-    expect(await focused(page)).toBe('nav-0');
-    await press(page, 'ArrowLeft');
-    expect([await focused(page), await activeTab(page)]).toEqual(['nav-1', '1']);
+    for (let k = 0; k < 4 && !(await focusedLabel(page))?.startsWith('nav-'); k++)
+      await pressAndSettle(page, 'ArrowUp');
+    expect(await focusedLabel(page)).toBe('nav-0');
+    await pressAndSettle(page, 'ArrowLeft');
+    expect([await focusedLabel(page), await activeTab(page)]).toEqual(['nav-1', '1']);
     expect(await page.locator('[data-tab="1"]').textContent()).toContain('شروع زلینو');
-    await press(page, 'ArrowLeft');
-    expect([await focused(page), await activeTab(page)]).toEqual(['nav-2', '2']);
-    await press(page, 'ArrowRight');
-    await press(page, 'ArrowRight');
-    expect([await focused(page), await activeTab(page)]).toEqual(['nav-0', '0']);
-    await press(page, 'ArrowRight'); // the bar does not wrap
-    expect(await focused(page)).toBe('nav-0');
+    await pressAndSettle(page, 'ArrowLeft');
+    expect([await focusedLabel(page), await activeTab(page)]).toEqual(['nav-2', '2']);
+    await pressAndSettle(page, 'ArrowRight');
+    await pressAndSettle(page, 'ArrowRight');
+    expect([await focusedLabel(page), await activeTab(page)]).toEqual(['nav-0', '0']);
+    await pressAndSettle(page, 'ArrowRight'); // the bar does not wrap
+    expect(await focusedLabel(page)).toBe('nav-0');
 
-    await press(page, 'ArrowDown');
-    expect(await focused(page)).not.toMatch(/^nav/);
+    await pressAndSettle(page, 'ArrowDown');
+    expect(await focusedLabel(page)).not.toMatch(/^nav/);
     expect(await page.locator('[data-tab="0"] [data-focused]').count()).toBe(1);
     // Every tab built on the way stays in the page.
     expect(await page.locator('[data-tab]').count()).toBe(3);
 
-    await press(page, 'Escape');
-    expect([await focused(page), await activeTab(page)]).toEqual(['nav-0', '0']);
-    for (let k = 0; k < 5; k++) await press(page, 'ArrowLeft');
-    expect([await focused(page), await activeTab(page)]).toEqual(['nav-5', '5']);
-    await press(page, 'Escape');
-    expect([await focused(page), await activeTab(page)]).toEqual(['nav-0', '0']);
+    await pressAndSettle(page, 'Escape');
+    expect([await focusedLabel(page), await activeTab(page)]).toEqual(['nav-0', '0']);
+    for (let k = 0; k < 5; k++) await pressAndSettle(page, 'ArrowLeft');
+    expect([await focusedLabel(page), await activeTab(page)]).toEqual(['nav-5', '5']);
+    await pressAndSettle(page, 'Escape');
+    expect([await focusedLabel(page), await activeTab(page)]).toEqual(['nav-0', '0']);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -104,14 +98,14 @@ describe('the TV shell', () => {
     const host = await startOwnHost();
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await openApp(page, host);
-    await expect.poll(() => focused(page)).toBe('featured-0');
-    await press(page, 'Enter');
+    await expect.poll(() => focusedLabel(page)).toBe('featured-0');
+    await pressAndSettle(page, 'Enter');
     await page.locator('[data-route="detail"] [data-focus-label="rail-0"]').waitFor();
-    await expect.poll(() => focused(page)).toBe('page-back');
+    await expect.poll(() => focusedLabel(page)).toBe('page-back');
     expect(await page.locator('[data-rail-open]').count()).toBe(0);
 
-    await press(page, 'ArrowRight');
-    expect(await focused(page)).toMatch(/^rail-\d$/);
+    await pressAndSettle(page, 'ArrowRight');
+    expect(await focusedLabel(page)).toMatch(/^rail-\d$/);
     await page.locator('[data-rail-open]').waitFor();
     await page.waitForTimeout(250); // the rail widens over 180 ms
     const wide = await page.locator('[data-route="detail"] [data-focus-label="rail"]').boundingBox();
@@ -119,20 +113,20 @@ describe('the TV shell', () => {
     expect(await page.getByText('کاوش', { exact: true }).last().isVisible()).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'rail_open_1280x720.png') });
 
-    await press(page, 'ArrowLeft');
-    expect(await focused(page)).toBe('page-back');
+    await pressAndSettle(page, 'ArrowLeft');
+    expect(await focusedLabel(page)).toBe('page-back');
     await page.waitForTimeout(250);
     const narrow = await page.locator('[data-route="detail"] [data-focus-label="rail"]').boundingBox();
     expect(Math.round(narrow!.width)).toBe(76);
     await page.screenshot({ path: join(SHOTS, 'rail_closed_1280x720.png') });
 
-    await press(page, 'ArrowRight');
-    for (let k = 0; k < 9; k++) await press(page, 'ArrowUp');
-    for (let k = 0; k < 6; k++) await press(page, 'ArrowDown');
-    expect(await focused(page)).toBe('rail-6'); // "کاوش"
-    await press(page, 'Enter');
+    await pressAndSettle(page, 'ArrowRight');
+    for (let k = 0; k < 9; k++) await pressAndSettle(page, 'ArrowUp');
+    for (let k = 0; k < 6; k++) await pressAndSettle(page, 'ArrowDown');
+    expect(await focusedLabel(page)).toBe('rail-6'); // "کاوش"
+    await pressAndSettle(page, 'Enter');
     await page.locator('[data-route="detail"]').waitFor({ state: 'detached' });
-    await expect.poll(() => focused(page)).toBe('nav-5');
+    await expect.poll(() => focusedLabel(page)).toBe('nav-5');
     expect(await activeTab(page)).toBe('5');
     await page.close();
   });
@@ -143,13 +137,13 @@ describe('the TV shell', () => {
     void host.stopped.then(() => (stopped = true));
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await openApp(page, host);
-    await expect.poll(() => focused(page)).toBe('featured-0');
-    await press(page, 'Escape');
-    expect(await focused(page)).toBe('nav-0');
-    await press(page, 'Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('featured-0');
+    await pressAndSettle(page, 'Escape');
+    expect(await focusedLabel(page)).toBe('nav-0');
+    await pressAndSettle(page, 'Escape');
     await page.getByText('برای خروج، دوباره «برگشت» را بزنید.').waitFor();
     expect(stopped).toBe(false);
-    await press(page, 'Escape');
+    await pressAndSettle(page, 'Escape');
     await expect.poll(() => stopped, { timeout: 10_000 }).toBe(true);
     await page.close();
   });
