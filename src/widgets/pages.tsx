@@ -2,7 +2,12 @@
 // a page, the title page and the archive on the nearest navigator.
 import type { ReactNode } from 'react';
 import type { Filters } from '../models/index.ts';
-import { appNavKey, showToast, useNavigator, type NavigatorController } from '../platform/toolkit/index.ts';
+import {
+  appNavKey,
+  showToast,
+  useMaybeNavigator,
+  type NavigatorController,
+} from '../platform/toolkit/index.ts';
 import { ArchiveScreen } from '../screens/archive.tsx';
 import { DetailScreen } from '../screens/detail.tsx';
 
@@ -15,15 +20,6 @@ export const TOAST_DURATION_MS = 4000;
 const appNavigator: KitNav = {
   push: (content, options) => appNavKey.current?.push(content, options) ?? Promise.resolve(undefined),
 };
-
-/** The navigator of the route this control is drawn in, or null when it is drawn outside any. */
-export function useMaybeNavigator(): NavigatorController | null {
-  try {
-    return useNavigator();
-  } catch {
-    return null;
-  }
-}
 
 /** The navigator of the route this control is drawn in, else the app's navigator. */
 export function useKitNav(): KitNav {

@@ -18,8 +18,6 @@ const colours = cssVars({
   '--line': 0x10ffffff,
   '--muted': MUTED,
   '--star': STAR_GOLD,
-  '--up': 0xff3ddc97,
-  '--down': 0xffff6b6b,
 });
 const UP = argbToCss(0xff3ddc97);
 const DOWN = argbToCss(0xffff6b6b);

@@ -86,6 +86,7 @@ export {
   Navigator,
   useBackInterceptor,
   useIsTopRoute,
+  useMaybeNavigator,
   useNavigator,
   useRoute,
   type NavigatorProps,

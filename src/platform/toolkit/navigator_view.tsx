@@ -121,9 +121,14 @@ const RouteLayer = memo(function RouteLayer({
 });
 
 export function useNavigator(): NavigatorController {
-  const nav = useContext(NavigatorContext);
+  const nav = useMaybeNavigator();
   if (!nav) throw new Error('useNavigator: no Navigator above this component');
   return nav;
+}
+
+/** The navigator of the route this component is shown in, or null outside any. */
+export function useMaybeNavigator(): NavigatorController | null {
+  return useContext(NavigatorContext);
 }
 
 /** The route this component is shown in, or null outside a navigator. */
