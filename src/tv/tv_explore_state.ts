@@ -5,7 +5,7 @@ import type { ListCard, PostCard, Term } from '../models/catalogue.ts';
 import { Filters } from '../models/filters.ts';
 import { Notifier } from '../platform/notifier.ts';
 import { faDigits } from '../utils.ts';
-import { archiveLoader, listLoader, type GridLoader } from './tv_grid_controller.ts';
+import { archiveLoader, listLoader, topLoader, type GridLoader } from './tv_grid_controller.ts';
 
 export type ExploreApi = Pick<
   Api,
@@ -82,10 +82,7 @@ export class TvExploreTabState extends Notifier {
 
   /** An IMDb top-250 chart, page by page. */
   topLoader(series: boolean): GridLoader {
-    return async (page) => {
-      const paged = await this.api.top250(series, page);
-      return { cards: paged.items, pages: paged.pages };
-    };
+    return topLoader(series, this.api);
   }
 
   oscarLoader(): GridLoader {

@@ -39,6 +39,14 @@ export function archiveLoader(filters: Filters, api?: CatalogueApi): GridLoader 
   };
 }
 
+/** An IMDb top-250 chart on the site, page by page. */
+export function topLoader(series: boolean, api?: Pick<Api, 'top250'>): GridLoader {
+  return async (page) => {
+    const paged = await (api ?? Api.instance).top250(series, page);
+    return { cards: paged.items, pages: paged.pages };
+  };
+}
+
 /** A loader over one fixed list: one page, never a second request. */
 export function listLoader(fetch: () => Promise<readonly PostCard[]>): GridLoader {
   return async (page) => {

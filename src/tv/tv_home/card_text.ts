@@ -1,26 +1,26 @@
 // What the home cards and the spotlight read off a card: its picture, its names, its info lines and sizes.
 // One rule each, shared by the rows, the spotlight and the my-list tab. Pure.
 
-import type { PostCard } from '../../models/catalogue.ts';
+import { joinNonEmpty, type PostCard } from '../../models/catalogue.ts';
 import type { ContinueItem, TrendItem } from '../../models/home.ts';
 import { faDigits, splitTitle } from '../../utils.ts';
 
-/** The wide image, else the cover, else the poster. */
-export function cardImage(card: Pick<PostCard, 'coverLand' | 'cover' | 'poster'>): string {
-  return card.coverLand || card.cover || card.poster;
+/** The wide image, else the cover (empty when it has neither). */
+export function coverOf(card: Pick<PostCard, 'coverLand' | 'cover'>): string {
+  return card.coverLand || card.cover;
 }
 
-/** The Latin title, else the part of the title before its last " - ". */
-export function latinName(card: Pick<PostCard, 'titleEn' | 'enTitle'>): string {
-  return card.titleEn || splitTitle(card.enTitle).en;
+/** The wide image, else the cover, else the poster. */
+export function cardImage(card: Pick<PostCard, 'coverLand' | 'cover' | 'poster'>): string {
+  return coverOf(card) || card.poster;
 }
 
 /** Season and episode labels, else the episode text, else the year and "فیلم" for a film; Persian digits. */
 export function featuredInfo(card: PostCard): string {
-  const labels = [card.seasonLabel, card.epLabel].filter((t) => t !== '');
-  if (labels.length > 0) return faDigits(labels.join(' · '));
+  const labels = joinNonEmpty(card.seasonLabel, card.epLabel);
+  if (labels !== '') return faDigits(labels);
   if (card.lastSeasonEp !== '') return faDigits(card.lastSeasonEp);
-  return faDigits([card.year, card.isSeries ? '' : 'فیلم'].filter((t) => t !== '').join(' · '));
+  return faDigits(joinNonEmpty(card.year, card.isSeries ? '' : 'فیلم'));
 }
 
 /** "01" for index 0. */

@@ -7,12 +7,12 @@ import type { PostCard } from '../../models/catalogue.ts';
 import type { TrendItem } from '../../models/home.ts';
 import { faDigits } from '../../utils.ts';
 import { NetImg } from '../../widgets/net_img.tsx';
-import { TvFocusable } from '../tv_ui.tsx';
-import { cardImage, featuredInfo, latinName, trendInfo, trendWidth, twoDigits } from './card_text.ts';
+import { posterNames, TvFocusable } from '../tv_ui.tsx';
+import { cardImage, featuredInfo, trendInfo, trendWidth, twoDigits } from './card_text.ts';
 import { T } from './home_rows.ts';
 import styles from './cards.module.css';
 
-export { cardImage, featuredInfo, latinName, trendInfo, trendWidth, twoDigits } from './card_text.ts';
+export { cardImage, featuredInfo, trendInfo, trendWidth, twoDigits } from './card_text.ts';
 
 export interface CardActions {
   autofocus?: boolean;
@@ -30,7 +30,7 @@ export function FeaturedCard({
   onTap,
   debugLabel,
 }: { card: PostCard; index: number; count: number } & CardActions): ReactNode {
-  const name = latinName(card);
+  const name = posterNames(card).latin;
   const info = featuredInfo(card);
   return (
     <div className={styles.featuredSlot}>
@@ -121,6 +121,7 @@ export function UpdatedCard({
   const episode = faDigits(card.epLabel || card.lastSeasonEp);
   const season = faDigits(card.seasonLabel);
   const genres = card.genresFa.slice(0, 2).join(' · ');
+  const { latin } = posterNames(card);
   return (
     <div className={styles.updated} data-kind={anime ? 'anime' : 'series'}>
       <TvFocusable
@@ -133,7 +134,7 @@ export function UpdatedCard({
         onTap={onTap}
         debugLabel={debugLabel}
         role="button"
-        aria-label={card.titleFa || latinName(card)}
+        aria-label={card.titleFa || latin}
       >
         <div className={styles.updatedBox}>
           <div className={styles.updatedClip}>
@@ -168,7 +169,7 @@ export function UpdatedCard({
       </TvFocusable>
       <div className={styles.updatedLine}>
         <span className={styles.updatedLatin} dir="ltr">
-          {latinName(card)}
+          {latin}
         </span>
         {card.titleFa !== '' && (
           <>

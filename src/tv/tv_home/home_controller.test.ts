@@ -288,9 +288,11 @@ describe('the spotlight', () => {
 
   it('does nothing when a timer fires after close', async () => {
     const h = await started();
-    h.ctl.focusSpot(spot(2));
+    const before = h.ctl.spot.value;
+    h.ctl.focusSpot(spot(2, { coverLand: '', cover: '' }));
     h.ctl.dispose();
     await vi.advanceTimersByTimeAsync(SPOT_PAUSE_MS + COVER_DELAY_MS);
+    expect(h.ctl.spot.value).toBe(before);
     expect(h.calls).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import type { ContinueItem, HomeData, SiteHome, TrendData } from '../../models/h
 import { Notifier, ValueNotifier } from '../../platform/notifier.ts';
 import { afterFrame, FocusNode, type FrameGuard } from '../../platform/toolkit/index.ts';
 import { buildPlayRequest, type PlayRequest } from '../../screens/player/play_request.ts';
+import { failureText } from '../tv_grid_controller.ts';
 import { homeRows, sectionList, T, type ArchiveGrid, type HomeRow } from './home_rows.ts';
 import { DEFAULT_KINDS, kindsOf, type HomeKinds } from './kinds.ts';
 import { Spot } from './spot.ts';
@@ -33,16 +34,6 @@ export interface HomeApi {
   toggleWatchlist(postId: number): Promise<string>;
 }
 
-export interface Timers {
-  set(fn: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  set: (fn, ms) => setTimeout(fn, ms),
-  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 export interface HomeDeps {
   api: HomeApi;
   session: Pick<Notifier, 'addListener'> & { readonly userToken: string };
@@ -53,7 +44,6 @@ export interface HomeDeps {
   openDetail(postId: number): void;
   /** Completes when the player closes. */
   openPlayer(request: PlayRequest): Promise<unknown>;
-  timers?: Timers;
   frame?: (fn: () => void, guard?: FrameGuard) => () => void;
   /** Cleared at every spotlight change and at close. */
   activeRow?: ValueNotifier<string>;
@@ -105,10 +95,6 @@ function sameRow(a: ShownRow, b: ShownRow): boolean {
   });
 }
 
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export class _TvHomeTabState extends Notifier {
   readonly spot = new ValueNotifier<Spot | null>(null);
   readonly featuredIndex = new ValueNotifier(0);
@@ -119,18 +105,16 @@ export class _TvHomeTabState extends Notifier {
   private view: HomeView = EMPTY_VIEW;
   private readonly loaded = new Map<string, readonly PostCard[] | null>();
   private generation = 0;
-  private spotTimer: unknown = null;
-  private coverTimer: unknown = null;
+  private spotTimer: ReturnType<typeof setTimeout> | null = null;
+  private coverTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelFirstSpot: (() => void) | null = null;
   private stops: (() => void)[] = [];
   private started = false;
   private closed = false;
-  private readonly timers: Timers;
   private readonly frame: (fn: () => void, guard?: FrameGuard) => () => void;
 
   constructor(private readonly deps: HomeDeps) {
     super();
-    this.timers = deps.timers ?? realTimers;
     this.frame = deps.frame ?? afterFrame;
   }
 
@@ -238,11 +222,6 @@ export class _TvHomeTabState extends Notifier {
     this.deps.firstPage(filters).then(done, () => done([]));
   }
 
-  /** The rows' own first pages by identity (null while pending). */
-  loadedRow(key: string): readonly PostCard[] | null | undefined {
-    return this.loaded.get(key);
-  }
-
   private queueFirstSpot(): void {
     if (this.cancelFirstSpot) return;
     this.cancelFirstSpot = this.frame(() => {
@@ -267,8 +246,8 @@ export class _TvHomeTabState extends Notifier {
   /** A card took the focus: the spotlight follows after a pause, and fetches a cover when it needs one. */
   readonly focusSpot = (next: Spot): void => {
     if (this.closed) return;
-    if (this.spotTimer !== null) this.timers.clear(this.spotTimer);
-    this.spotTimer = this.timers.set(() => {
+    if (this.spotTimer !== null) clearTimeout(this.spotTimer);
+    this.spotTimer = setTimeout(() => {
       this.spotTimer = null;
       if (this.closed) return;
       const current = this.spot.value;
@@ -279,8 +258,8 @@ export class _TvHomeTabState extends Notifier {
         if (!cover) {
           // The text changes now; the backdrop stays until the cover is known.
           this.spot.value = next.withImage(current?.image ?? '');
-          if (this.coverTimer !== null) this.timers.clear(this.coverTimer);
-          this.coverTimer = this.timers.set(() => {
+          if (this.coverTimer !== null) clearTimeout(this.coverTimer);
+          this.coverTimer = setTimeout(() => {
             this.coverTimer = null;
             void this.loadCover(next);
           }, COVER_DELAY_MS);
@@ -369,8 +348,8 @@ export class _TvHomeTabState extends Notifier {
     for (const stop of this.stops) stop();
     this.stops = [];
     if (this.deps.activeRow) this.deps.activeRow.value = '';
-    if (this.spotTimer !== null) this.timers.clear(this.spotTimer);
-    if (this.coverTimer !== null) this.timers.clear(this.coverTimer);
+    if (this.spotTimer !== null) clearTimeout(this.spotTimer);
+    if (this.coverTimer !== null) clearTimeout(this.coverTimer);
     this.spotTimer = this.coverTimer = null;
     this.cancelFirstSpot?.();
     this.cancelFirstSpot = null;

@@ -138,7 +138,6 @@ function useRowWindow(rows: readonly ShownRow[], fallbackViewport: number): RowW
         rows.map(height),
         el?.scrollTop ?? 0,
         el && el.clientHeight > 0 ? el.clientHeight : fallbackViewport,
-        0,
         before,
         after,
       );

@@ -3,6 +3,9 @@ import {
   covers,
   keepNeeded,
   rowWindow,
+  ROWS_CACHE_EXTENT,
+  ROWS_NEEDED_AFTER,
+  ROWS_NEEDED_BEFORE,
   stepToward,
   stripOffsets,
   stripSpacers,
@@ -11,16 +14,19 @@ import {
 
 describe('rowWindow', () => {
   const rows = [266, 262, 290, 245, 285, 285, 285, 285, 285, 285];
-  it.each<[string, number, number, [number, number]]>([
-    ['at the top: the rows within reach below', 0, 335, [0, 4]],
-    ['scrolled to the fourth row: the rows above stay for Up', 818, 335, [1, 7]],
-    ['at the end', 2500, 335, [7, 10]],
-  ])('%s', (_, scrollTop, viewport, expected) => {
-    expect(rowWindow(rows, scrollTop, viewport)).toEqual(expected);
+  const needed = [ROWS_NEEDED_BEFORE, ROWS_NEEDED_AFTER] as const;
+  const cached = [ROWS_CACHE_EXTENT, ROWS_CACHE_EXTENT] as const;
+  it.each<[string, number, readonly [number, number], [number, number]]>([
+    ['at the top: the rows within reach below', 0, needed, [0, 4]],
+    ['scrolled to the fourth row: the rows above stay for Up', 818, needed, [1, 7]],
+    ['at the end', 2500, needed, [7, 10]],
+    ['the idle reach at the end: rows further above', 2500, cached, [4, 10]],
+  ])('%s', (_, scrollTop, [before, after], expected) => {
+    expect(rowWindow(rows, scrollTop, 335, before, after)).toEqual(expected);
   });
 
   it('draws nothing without rows', () => {
-    expect(rowWindow([], 0, 335)).toEqual([0, 0]);
+    expect(rowWindow([], 0, 335, ...needed)).toEqual([0, 0]);
   });
 });
 

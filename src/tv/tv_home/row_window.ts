@@ -1,10 +1,6 @@
 // Which rows of the home list to draw: those within reach of its viewport. A row out of reach is only a
 // box of its last known height, so it costs no layout, paint or focus nodes. Pure.
 
-/** Drawn above and below the viewport: the next row in either direction is always there to take the focus. */
-export const ROWS_BEFORE = 400;
-export const ROWS_AFTER = 700;
-
 /** Estimated height of a row not drawn yet, by kind. */
 export const ROW_ESTIMATE: Readonly<Record<string, number>> = {
   featured: 266,
@@ -19,13 +15,12 @@ export function rowWindow(
   heights: readonly number[],
   scrollTop: number,
   viewport: number,
-  top = 0,
-  before = ROWS_BEFORE,
-  after = ROWS_AFTER,
+  before: number,
+  after: number,
 ): [number, number] {
   const lo = scrollTop - before;
   const hi = scrollTop + viewport + after;
-  let y = top;
+  let y = 0;
   let first = -1;
   let end = 0;
   for (let i = 0; i < heights.length; i++) {

@@ -1,19 +1,18 @@
 // The home tab's strips: featured, continue watching, weekly trend, updated series and anime, and the
 // poster rows. Each strip is a traversal group of its own; each card reports its spotlight on focus.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Api } from '../../api.ts';
 import type { PostCard } from '../../models/catalogue.ts';
 import type { ContinueItem } from '../../models/home.ts';
 import { FocusListener, type KeyResult, type TvKeyEvent } from '../../platform/toolkit/index.ts';
-import { archiveLoader, type GridLoader } from '../tv_grid_controller.ts';
+import { archiveLoader, topLoader, type GridLoader } from '../tv_grid_controller.ts';
 import { TvMoreCard, TvPoster, TvRowTitle, TvWideCard } from '../tv_ui.tsx';
-import { continueCard, trendWidth, twoDigits } from './card_text.ts';
+import { continueCard, coverOf, trendWidth, twoDigits } from './card_text.ts';
 import { FeaturedCard, TrendCard, UpdatedCard } from './cards.tsx';
 import type { _TvHomeTabState, ShownRow } from './home_controller.ts';
 import { T, type ArchiveGrid } from './home_rows.ts';
 import { Spot } from './spot.ts';
 import { HomeStrip } from './strip.tsx';
-import { coverOf, warmRow, warmUrls } from './warm.ts';
+import { warmUrls } from './warm.ts';
 import styles from './rows.module.css';
 
 export interface RowContext {
@@ -30,8 +29,6 @@ export function upToPlay(e: TvKeyEvent, play: { attached: boolean; requestFocus(
   play.requestFocus();
   return 'handled';
 }
-
-export { continueProgress } from './card_text.ts';
 
 /** Warms after every build of the calling row, while it is on screen. */
 function useWarm(addresses: () => readonly string[]): void {
@@ -326,17 +323,7 @@ const PosterRow = memo(function PosterRow({
   x: RowContext;
   row: Extract<ShownRow, { kind: 'posters' | 'loaded' | 'top' }>;
 }): ReactNode {
-  const warm = row.kind !== 'top';
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-  useEffect(() => {
-    if (warm) warmRow(row.cards, () => alive.current);
-  });
+  useWarm(() => row.cards.map(coverOf));
   const onMore = (): void => {
     if (row.kind === 'top') x.openGrid(row.gridTitle, topLoader(row.series));
     else if (row.kind === 'posters') x.openGrid(row.more.title, gridOf(row.more));
@@ -361,14 +348,6 @@ const PosterRow = memo(function PosterRow({
     />
   );
 });
-
-/** Pages of the IMDb chart's titles on the site. */
-export function topLoader(series: boolean, api: Pick<Api, 'top250'> = Api.instance): GridLoader {
-  return async (page) => {
-    const p = await api.top250(series, page);
-    return { cards: p.items, pages: p.pages };
-  };
-}
 
 export function HomeRowView({ x, row }: { x: RowContext; row: ShownRow }): ReactNode {
   switch (row.kind) {

@@ -3,8 +3,9 @@
 
 import type { PostCard } from '../../models/catalogue.ts';
 import type { ContinueItem, TrendItem } from '../../models/home.ts';
-import { faDigits, splitTitle } from '../../utils.ts';
-import { cardImage, latinName } from './card_text.ts';
+import { faDigits } from '../../utils.ts';
+import { posterNames } from '../tv_ui/tv_poster.tsx';
+import { cardImage, coverOf } from './card_text.ts';
 
 const META_JOIN = '  ·  ';
 
@@ -71,14 +72,15 @@ export class Spot implements Readonly<SpotFields> {
     if (card.subtitled) badges.push('زیرنویس فارسی');
     if (card.dubbed) badges.push('دوبله فارسی');
     if (card.top250 > 0) badges.push(`TOP ${card.top250}`);
+    const names = posterNames(card);
     return new Spot({
       id: card.id,
       cont: opts.cont ?? null,
       key: `p${card.id}${extra}|${label}`,
       image: cardImage(card),
-      needsCover: card.coverLand === '' && card.cover === '',
-      enTitle: latinName(card),
-      faTitle: card.titleFa || splitTitle(card.enTitle).fa,
+      needsCover: coverOf(card) === '',
+      enTitle: names.latin,
+      faTitle: names.persian,
       extra: extra !== '' ? extra : faDigits(card.updateInfo),
       imdb: card.imdbRating,
       meta: [faDigits(card.year), card.genresFa.join('، '), faDigits(card.seasonLabel)]

@@ -20,9 +20,9 @@ import styles from './rows.module.css';
 export interface HomeStripProps {
   /** The traversal group's label. */
   label: string;
-  /** Height, gap and insets of the strip. */
+  /** Height and insets of the strip. */
   className?: string | undefined;
-  /** The gap between cards, as in the class. */
+  /** The gap between cards: set on the strip here, so the spacers' maths and the layout agree. */
   gap: number;
   /** Each card's width while not focused, in order. */
   widths: readonly number[];
@@ -127,6 +127,7 @@ export function HomeStrip({
     <FocusGroup
       label={label}
       className={className ? `${styles.strip} ${className}` : styles.strip}
+      style={{ gap }}
       elementRef={setEl}
     >
       {before > 0 && <div className={styles.spacer} style={{ width: before }} aria-hidden="true" />}

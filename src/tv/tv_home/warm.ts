@@ -1,18 +1,12 @@
 // Image warming: the wide images of every row are handed to the browser's image cache ahead of time, so
 // the spotlight's backdrop changes without waiting. Each address at most once per run, 20 per build.
 
-import type { PostCard } from '../../models/catalogue.ts';
 import { afterFrame, type FrameGuard } from '../../platform/toolkit/index.ts';
 
 /** Addresses already handed to the image cache; only grows, for the whole run. */
 export const tvWarmed = new Set<string>();
 
 export const WARM_PER_BUILD = 20;
-
-/** The card's wide image, else its cover (empty when it has neither). */
-export function coverOf(card: Pick<PostCard, 'coverLand' | 'cover'>): string {
-  return card.coverLand !== '' ? card.coverLand : card.cover;
-}
 
 /**
  * Takes, in order, up to 20 addresses that are not empty and not yet warmed, and marks them; addresses after
@@ -47,13 +41,4 @@ export function warmUrls(
   const taken = takeWarm(addresses);
   if (taken.length > 0) afterFrame(() => taken.forEach(load), guard);
   return taken;
-}
-
-export function warmRow<T extends Pick<PostCard, 'coverLand' | 'cover'>>(
-  cards: readonly T[],
-  guard?: FrameGuard,
-  load?: (address: string) => void,
-): readonly T[] {
-  warmUrls(cards.map(coverOf), guard, load);
-  return cards;
 }

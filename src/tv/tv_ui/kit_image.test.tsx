@@ -26,4 +26,12 @@ describe('KitImage', () => {
     expect(pic.getAttribute('style')).toBe('background-image: url("https://a.ir/p.jpg")');
     expect(container.firstElementChild!.hasAttribute('data-loaded')).toBe(false);
   });
+
+  it.each<[string, number | undefined, string]>([
+    ['leaves the corners to its class when given no radius', undefined, ''],
+    ['rounds the corners it is given', 16, '16px'],
+  ])('%s', (_, radius, want) => {
+    const { container } = render(<KitImage url="https://a.ir/p.jpg" radius={radius} />);
+    expect((container.firstElementChild as HTMLElement).style.borderRadius).toBe(want);
+  });
 });

@@ -24,7 +24,7 @@ export function KitImage(props: KitImageProps): ReactNode {
   return <KitImageFor key={props.url} {...props} />;
 }
 
-function KitImageFor({ url, width, height, radius = 0, className, style }: KitImageProps): ReactNode {
+function KitImageFor({ url, width, height, radius, className, style }: KitImageProps): ReactNode {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     if (url === '') return;
@@ -49,6 +49,7 @@ function KitImageFor({ url, width, height, radius = 0, className, style }: KitIm
     },
     [url],
   );
+  // No radius given: none inline, so the class's radius holds.
   return (
     <div
       className={className ? `${styles.image} ${className}` : styles.image}

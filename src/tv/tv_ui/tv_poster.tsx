@@ -62,47 +62,45 @@ export function TvPoster({ card, onTap, width, onFocusChange, debugLabel }: TvPo
           style={{ width: w, height: h }}
           data-narrow={narrow ? '' : undefined}
         >
-          <>
-            <KitImage url={card.poster} className={styles.posterImage} />
-            <div className={styles.posterShade} />
-            {card.top250 > 0 && <span className={styles.rank}>{faDigits(card.top250)}</span>}
-            {(card.dubbed || card.subtitled) && (
-              <div className={styles.flags}>
-                {card.subtitled && <span className={styles.flagCc}>CC</span>}
-                {card.dubbed && (
-                  <span className={styles.flagMic} data-flag="dubbed">
-                    <Mic size={13} aria-hidden="true" />
+          <KitImage url={card.poster} className={styles.posterImage} />
+          <div className={styles.posterShade} />
+          {card.top250 > 0 && <span className={styles.rank}>{faDigits(card.top250)}</span>}
+          {(card.dubbed || card.subtitled) && (
+            <div className={styles.flags}>
+              {card.subtitled && <span className={styles.flagCc}>CC</span>}
+              {card.dubbed && (
+                <span className={styles.flagMic} data-flag="dubbed">
+                  <Mic size={13} aria-hidden="true" />
+                </span>
+              )}
+            </div>
+          )}
+          <div className={styles.posterText}>
+            {chips.length > 0 && (
+              <div className={styles.chips}>
+                {chips.slice(0, 2).map((c, i) => (
+                  <span key={i} className={c === last ? `${styles.chip} ${styles.chipLast}` : styles.chip}>
+                    {c}
                   </span>
-                )}
+                ))}
               </div>
             )}
-            <div className={styles.posterText}>
-              {chips.length > 0 && (
-                <div className={styles.chips}>
-                  {chips.slice(0, 2).map((c, i) => (
-                    <span key={i} className={c === last ? `${styles.chip} ${styles.chipLast}` : styles.chip}>
-                      {c}
-                    </span>
-                  ))}
-                </div>
-              )}
-              <div className={styles.latinName} dir="ltr">
-                {latin}
-              </div>
-              {persian !== '' && <div className={styles.persianName}>{persian}</div>}
-              <div className={styles.facts}>
-                {card.imdbRating !== '' && (
-                  <>
-                    <Star size={13} className={styles.star} aria-hidden="true" />
-                    <span className={styles.rating}>{faDigits(card.imdbRating)}</span>
-                  </>
-                )}
-                {card.year !== '' && <span className={styles.year}>{faDigits(card.year)}</span>}
-                <span className={styles.factsSpace} />
-                <PlayCircleFilled size={22} className={styles.playIcon} />
-              </div>
+            <div className={styles.latinName} dir="ltr">
+              {latin}
             </div>
-          </>
+            {persian !== '' && <div className={styles.persianName}>{persian}</div>}
+            <div className={styles.facts}>
+              {card.imdbRating !== '' && (
+                <>
+                  <Star size={13} className={styles.star} aria-hidden="true" />
+                  <span className={styles.rating}>{faDigits(card.imdbRating)}</span>
+                </>
+              )}
+              {card.year !== '' && <span className={styles.year}>{faDigits(card.year)}</span>}
+              <span className={styles.factsSpace} />
+              <PlayCircleFilled size={22} className={styles.playIcon} />
+            </div>
+          </div>
         </div>
       </TvFocusable>
     </div>
