@@ -108,10 +108,7 @@ function Gallery(): ReactNode {
         </p>
         <p className={styles.note}>
           گالری کیت گوشی:{' '}
-          <a
-            dir="ltr"
-            href="/src/widgets/gallery/index.html"
-          >
+          <a dir="ltr" href="/src/widgets/gallery/index.html">
             /src/widgets/gallery/
           </a>
         </p>
