@@ -1,9 +1,8 @@
 // Closing the application: the answer goes out first, then the host stops (which closes the window it opened).
+import { APP_CHANNEL } from '../src/platform/app_wire.ts';
 import { BridgeError } from '../src/platform/bridge_frames.ts';
 import { PlatformError, type ChannelRegistry } from './channels.ts';
 import { hostLog } from './log.ts';
-
-export const APP_CHANNEL = 'zeltarnix/app';
 
 export function registerAppExit(registry: ChannelRegistry, stop: () => Promise<void>, delayMs = 50): void {
   let exiting = false;

@@ -150,8 +150,12 @@ export class CoalescingWriter {
   }
 }
 
-/** Reads a JSON file of ours; null when it does not exist. A file that cannot be read is moved aside. */
+/**
+ * Reads a JSON file of ours as its store opens, clearing the temporary files a killed writer left;
+ * null when it does not exist. A file that cannot be read is moved aside.
+ */
 export async function readJsonFile(file: string, warn: (m: string) => void): Promise<unknown> {
+  await removeStaleTemps(file);
   let text: string;
   try {
     text = await fs.readFile(file, 'utf8');

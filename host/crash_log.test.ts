@@ -4,13 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { CRASH_CHANNEL } from '../src/platform/crash_wire.ts';
 import { ChannelRegistry } from './channels.ts';
-import {
-  CRASH_CHANNEL,
-  CrashLog,
-  MAX_PAGE_ERRORS_PER_CONNECTION,
-  registerCrashChannel,
-} from './crash_log.ts';
+import { CrashLog, MAX_PAGE_ERRORS_PER_CONNECTION, registerCrashChannel } from './crash_log.ts';
 import { HostLog } from './log.ts';
 
 const quiet = new HostLog({ sink: () => {} });

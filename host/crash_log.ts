@@ -3,12 +3,11 @@
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
+import { BridgeError, isObj, type Json } from '../src/platform/bridge_frames.ts';
+import { CRASH_CHANNEL } from '../src/platform/crash_wire.ts';
 import { CoalescingWriter, readJsonFile, writeFileAtomicSync } from './atomic_file.ts';
 import { PlatformError, type ChannelRegistry } from './channels.ts';
 import { hostLog, redactText, type HostLog } from './log.ts';
-
-export const CRASH_CHANNEL = 'zeltarnix/crash';
 
 /** Entries kept; older ones go first. */
 export const MAX_ENTRIES = 50;
@@ -198,10 +197,6 @@ export function watchHostCrashes(crashes: CrashLog): () => void {
   const onFatal = (e: unknown) => crashes.recordFatalSync(e);
   process.on('uncaughtExceptionMonitor', onFatal);
   return () => process.off('uncaughtExceptionMonitor', onFatal);
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function registerCrashChannel(registry: ChannelRegistry, crashes: CrashLog): void {

@@ -8,14 +8,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../src/platform/bridge_frames.ts';
 import { ChannelRegistry, PlatformError } from './channels.ts';
 import {
+  DOWNLOAD_EVENTS_CHANNEL,
   DOWNLOADS_CHANNEL,
-  DownloadService,
-  readTask,
-  sanitizeFileName,
-  type DownloadEvent,
   type DownloadTask,
   type TaskStatus,
-} from './download_service.ts';
+} from '../src/platform/download_wire.ts';
+import { DownloadService, readTask, sanitizeFileName, type DownloadEvent } from './download_service.ts';
 import { createStreamingTransport, type StreamingTransport } from './http_stream.ts';
 import { HostLog } from './log.ts';
 
@@ -112,7 +110,7 @@ function task(over: Partial<DownloadTask> = {}): DownloadTask {
 /** Collects a service's events through its channel, as a page would. */
 function listen(registry: ChannelRegistry): { events: DownloadEvent[]; stop: () => void } {
   const events: DownloadEvent[] = [];
-  const stop = registry.streamHandler('zeltarnix/downloads/events')!(
+  const stop = registry.streamHandler(DOWNLOAD_EVENTS_CHANNEL)!(
     undefined,
     { add: (v) => events.push(v as unknown as DownloadEvent), error: () => {}, close: () => {} },
     { connectionId: 1 },

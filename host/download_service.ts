@@ -3,7 +3,7 @@
 // The page names folders only by logical name; every path is built and checked here.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
+import { BridgeError, isObj, type Json } from '../src/platform/bridge_frames.ts';
 import {
   BASE_DIRECTORIES,
   DOWNLOAD_EVENTS_CHANNEL,
@@ -22,20 +22,6 @@ import { PlatformError, type ChannelRegistry, type EventSink } from './channels.
 import { classifyError, TransportFailure } from './http_transport.ts';
 import type { StreamingTransport, StreamLimits } from './http_stream.ts';
 import { hostLog, redactUrl, type HostLog } from './log.ts';
-
-export {
-  BASE_DIRECTORIES,
-  DOWNLOAD_EVENTS_CHANNEL,
-  DOWNLOADS_CHANNEL,
-  isFinalStatus,
-  PROGRESS_MARK,
-  TASK_STATUSES,
-  type BaseDirectory,
-  type DownloadTask,
-  type TaskKind,
-  type TaskStatus,
-  type TaskUpdates,
-} from '../src/platform/download_wire.ts';
 
 const BASE_FOLDER: Record<BaseDirectory, string> = {
   applicationDocuments: 'documents',
@@ -64,10 +50,6 @@ class BadArgs extends PlatformError {
   constructor(message: string) {
     super(BridgeError.badArgs, message);
   }
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const TASK_ID = /^[A-Za-z0-9_-]{1,64}$/;

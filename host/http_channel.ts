@@ -1,5 +1,5 @@
 // The "zeltarnix/http" channel: the page's requests, run by the host's transport.
-import type { Json } from '../src/platform/bridge_frames.ts';
+import { isObj, type Json } from '../src/platform/bridge_frames.ts';
 import {
   HTTP_CHANNEL,
   type WireBody,
@@ -27,10 +27,6 @@ class BadArgs extends PlatformError {
   constructor(message: string) {
     super('bad_args', message);
   }
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function str(o: Record<string, unknown>, key: string, where: string): string {

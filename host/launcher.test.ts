@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LAUNCHER_CHANNEL } from '../src/platform/launcher_wire.ts';
 import { ChannelRegistry } from './channels.ts';
 import {
-  LAUNCHER_CHANNEL,
   RecordingOpener,
   UrlLauncher,
   launchableUrl,

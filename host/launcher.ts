@@ -2,10 +2,10 @@
 // argument of a spawned program, never a shell's text; every other scheme is refused.
 import { spawn } from 'node:child_process';
 import { BridgeError } from '../src/platform/bridge_frames.ts';
+import { LAUNCHER_CHANNEL } from '../src/platform/launcher_wire.ts';
 import { PlatformError, type ChannelRegistry } from './channels.ts';
 import { hostLog, redactUrl, type HostLog } from './log.ts';
 
-export const LAUNCHER_CHANNEL = 'zeltarnix/launcher';
 export const MAX_URL_LENGTH = 8192;
 
 /** Parses an address the launcher may open; throws a 'bad_url' platform error otherwise. */

@@ -1,7 +1,7 @@
 // The local-notification service: channels created once, notifications shown until tapped or
 // cancelled, and a tap sent back to the program with the notification's payload. Every page sees the
 // same list (the banner), as every app window sees the one system tray.
-import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
+import { BridgeError, isObj, type Json } from '../src/platform/bridge_frames.ts';
 import {
   NOTIFICATION_EVENTS_CHANNEL,
   NOTIFICATIONS_CHANNEL,
@@ -10,7 +10,6 @@ import {
 } from '../src/platform/notifications_wire.ts';
 import { PlatformError, type ChannelRegistry, type EventSink } from './channels.ts';
 
-export { NOTIFICATION_EVENTS_CHANNEL, NOTIFICATIONS_CHANNEL } from '../src/platform/notifications_wire.ts';
 /** Shown notifications kept; the oldest goes first, as a tray drops old ones. */
 export const MAX_SHOWN = 50;
 
@@ -30,10 +29,6 @@ class BadArgs extends PlatformError {
   constructor(message: string) {
     super(BridgeError.badArgs, message);
   }
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function text(o: Record<string, unknown>, k: string): string {

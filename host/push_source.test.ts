@@ -3,15 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../src/platform/bridge_frames.ts';
+import { PUSH_EVENTS_CHANNEL } from '../src/platform/push_wire.ts';
 import { ChannelRegistry } from './channels.ts';
 import { HostLog, memorySink } from './log.ts';
-import {
-  PUSH_EVENTS_CHANNEL,
-  PUSH_PATH,
-  PUSH_SECRET_HEADER,
-  PushSource,
-  readPushMessage,
-} from './push_source.ts';
+import { PUSH_PATH, PUSH_SECRET_HEADER, PushSource, readPushMessage } from './push_source.ts';
 import { startUiServer, type UiServer } from './ui_server.ts';
 
 const SECRET = 'a'.repeat(64);

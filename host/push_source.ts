@@ -3,12 +3,11 @@
 // a few wait for the next one, as the push service would hold them.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
+import { BridgeError, isObj, type Json } from '../src/platform/bridge_frames.ts';
+import { PUSH_CHANNEL, PUSH_EVENTS_CHANNEL, type RemoteMessage } from '../src/platform/push_wire.ts';
 import { PlatformError, type ChannelRegistry, type EventSink } from './channels.ts';
 import { hostLog, type HostLog } from './log.ts';
 
-export const PUSH_CHANNEL = 'zeltarnix/push';
-export const PUSH_EVENTS_CHANNEL = 'zeltarnix/push/messages';
 export const PUSH_PATH = '/__push';
 /** The header that carries the run's secret. */
 export const PUSH_SECRET_HEADER = 'x-zeltarnix-secret';
@@ -16,18 +15,7 @@ export const MAX_PUSH_BYTES = 64 * 1024;
 /** Messages kept while no page listens. */
 export const MAX_WAITING = 20;
 
-export interface PushMessage {
-  messageId: string;
-  notification: { title: string | null; body: string | null } | null;
-  data: Record<string, string>;
-  sentTime: number;
-}
-
 export class PushFormatError extends Error {}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const optText = (v: unknown, where: string): string | null => {
   if (v === undefined || v === null) return null;
@@ -36,9 +24,9 @@ const optText = (v: unknown, where: string): string | null => {
 };
 
 /** Reads a posted message: an optional notification part and a data map of texts (numbers and truth values become texts). */
-export function readPushMessage(raw: unknown, now: number): PushMessage {
+export function readPushMessage(raw: unknown, now: number): RemoteMessage {
   if (!isObj(raw)) throw new PushFormatError('the message must be a JSON object');
-  let notification: PushMessage['notification'] = null;
+  let notification: RemoteMessage['notification'] = null;
   if (raw.notification !== undefined && raw.notification !== null) {
     if (!isObj(raw.notification)) throw new PushFormatError('notification must be an object');
     notification = {
@@ -70,7 +58,7 @@ export interface PushSourceOptions {
 
 export class PushSource {
   private readonly listeners = new Set<EventSink>();
-  private readonly waiting: PushMessage[] = [];
+  private readonly waiting: RemoteMessage[] = [];
   private readonly expected: Buffer;
   private readonly log: HostLog;
   private readonly now: () => number;
@@ -89,7 +77,7 @@ export class PushSource {
   }
 
   /** Delivers a message; the number of pages that got it (0: it waits for the next one). */
-  deliver(message: PushMessage): number {
+  deliver(message: RemoteMessage): number {
     const value = message as unknown as Json;
     for (const l of this.listeners) l.add(value);
     if (this.listeners.size === 0) {
@@ -153,7 +141,7 @@ export class PushSource {
       answer(413, { error: `the message is larger than ${MAX_PUSH_BYTES} bytes` });
       return true;
     }
-    let message: PushMessage;
+    let message: RemoteMessage;
     try {
       message = readPushMessage(JSON.parse(text) as unknown, this.now());
     } catch (e) {

@@ -1,7 +1,6 @@
 // The platform's request to close the application: the host closes its window and stops.
+import { APP_CHANNEL } from './app_wire.ts';
 import { MethodChannel } from './channels.ts';
-
-export const APP_CHANNEL = 'zeltarnix/app';
 
 export class AppExit {
   constructor(private readonly channel = new MethodChannel(APP_CHANNEL)) {}

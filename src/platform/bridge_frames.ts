@@ -36,7 +36,8 @@ export const SECRET_PROTOCOL_PREFIX = 'zeltarnix.';
 /** Path of the bridge's WebSocket on the host. */
 export const BRIDGE_PATH = '/bridge';
 
-function isObj(v: unknown): v is Record<string, unknown> {
+/** A JSON object (not an array, not null). */
+export function isObj(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

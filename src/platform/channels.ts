@@ -663,9 +663,10 @@ export class EventChannel {
    * For a page that follows the host's events for its whole life (pushed messages, the notification
    * tray): a stream that ended because the host was not there (at start, or gone for a while) is
    * listened to again as soon as the bridge is open. Other errors reach `onError`; the stream ends
-   * only when cancelled.
+   * only when cancelled. `onListen` runs at each (re)start, for a state that must be read afresh:
+   * what changed while the host was away sent no events.
    */
-  receiveAcrossReconnects(args?: Json): Stream<Json> {
+  receiveAcrossReconnects(args?: Json, onListen?: () => void): Stream<Json> {
     return {
       listen: (onData, onError) => {
         const bridge = this.bridge ?? defaultBridge();
@@ -687,6 +688,7 @@ export class EventChannel {
               if (!cancelled && lost) again();
             },
           );
+          onListen?.();
         };
         const again = (): void => {
           if (bridge.state.value === 'open') return start();

@@ -1,8 +1,9 @@
 // The page's side of the crash collector: "take" for the crash report, and the window's error hook
 // that hands the page's own uncaught errors to the host, which keeps them with their times.
 import { MethodChannel } from './channels.ts';
+import { CRASH_CHANNEL } from './crash_wire.ts';
 
-export const CRASH_CHANNEL = 'zeltarnix/crash';
+export { CRASH_CHANNEL } from './crash_wire.ts';
 
 /** What one page sends at most in one run; the host has its own limit too. */
 export const MAX_FORWARDED = 20;

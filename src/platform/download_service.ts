@@ -1,7 +1,6 @@
-// The background download service as the program sees it: tasks by logical folder, their records
-// mirrored from the host's database, status and progress updates, and the operations the update
-// and the download manager use. File paths never go from here to the host.
-import type { Json } from './bridge_frames.ts';
+// The background download service as the program sees it: tasks by logical folder, status and
+// progress updates, and the operations the in-app update uses. File paths never go from here to the host.
+import { isObj, type Json } from './bridge_frames.ts';
 import { EventChannel, MethodChannel, PlatformException } from './channels.ts';
 import {
   DOWNLOAD_EVENTS_CHANNEL,
@@ -13,19 +12,9 @@ import {
   type TaskStatus,
   type TaskUpdates,
 } from './download_wire.ts';
-import { ValueNotifier, type Subscription } from './notifier.ts';
+import type { Subscription } from './notifier.ts';
 
-export {
-  DOWNLOAD_EVENTS_CHANNEL,
-  DOWNLOADS_CHANNEL,
-  isFinalStatus,
-  type BaseDirectory,
-  type DownloadTask,
-  type TaskKind,
-  type TaskRecord,
-  type TaskStatus,
-  type TaskUpdates,
-} from './download_wire.ts';
+export { isFinalStatus, type DownloadTask, type TaskRecord, type TaskStatus } from './download_wire.ts';
 
 export interface TaskStatusUpdate {
   task: DownloadTask;
@@ -33,19 +22,11 @@ export interface TaskStatusUpdate {
   error: string | null;
 }
 
-export interface TaskProgressUpdate {
-  taskId: string;
-  /** 0 to 1; a negative value marks a status (failed, cancelled, not found, waiting, paused). */
-  progress: number;
-  bytesDone: number;
-  expectedFileSize: number;
-}
-
 let idCount = 0;
 const idSeed = Math.floor(Math.random() * 0x7fffffff).toString(36);
 
 /** A task id no other task of this run has. */
-export function newTaskId(): string {
+function newTaskId(): string {
   return `t${idSeed}${Date.now().toString(36)}${(++idCount).toString(36)}`;
 }
 
@@ -69,11 +50,9 @@ export function downloadTask(
   };
 }
 
-function obj(v: Json | undefined): Record<string, Json> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {};
-}
+const obj = (v: Json | undefined) => (isObj(v) ? v : {});
 
-export function readRecord(v: Json | undefined): TaskRecord | null {
+function readRecord(v: Json | undefined): TaskRecord | null {
   const o = obj(v);
   const t = obj(o.task);
   if (typeof t.taskId !== 'string' || typeof o.status !== 'string') return null;
@@ -126,8 +105,6 @@ export class DownloadService {
     DownloadService.current = s;
   }
 
-  /** The host's records as last heard, in the database's order. */
-  readonly records = new ValueNotifier<ReadonlyMap<string, TaskRecord>>(new Map());
   private readonly watchers = new Map<string, Set<Watcher>>();
   private sub: Subscription | null = null;
 
@@ -137,7 +114,7 @@ export class DownloadService {
   ) {}
 
   /** Follows the host's events (idempotent). */
-  watch(): void {
+  private watch(): void {
     if (this.sub) return;
     this.sub = this.events.receiveBroadcastStream().listen(
       (v) => this.onEvent(v),
@@ -153,42 +130,19 @@ export class DownloadService {
     for (const set of this.watchers.values()) for (const w of set) w.fail?.(e);
   }
 
-  private put(r: TaskRecord): void {
-    const next = new Map(this.records.value);
-    next.set(r.task.taskId, r);
-    this.records.value = next;
-  }
-
   private onEvent(v: Json): void {
     const e = obj(v);
     const id = typeof e.taskId === 'string' ? e.taskId : '';
-    if (e.type === 'removed') {
-      const next = new Map(this.records.value);
-      next.delete(id);
-      this.records.value = next;
-      return;
-    }
     const watchers = [...(this.watchers.get(id) ?? [])];
     if (e.type === 'status') {
       const r = readRecord(e.record);
       if (!r) return;
-      this.put(r);
       const u: TaskStatusUpdate = { task: r.task, status: r.status, error: r.error };
       for (const w of watchers) {
         w.callbacks.onStatus?.(u);
         if (isFinalStatus(u.status)) w.settle?.(u);
       }
     } else if (e.type === 'progress' && typeof e.progress === 'number') {
-      const cur = this.records.value.get(id);
-      if (cur && e.progress >= 0) {
-        this.put({
-          ...cur,
-          progress: e.progress,
-          bytesDone: typeof e.bytesDone === 'number' ? e.bytesDone : cur.bytesDone,
-          expectedFileSize:
-            typeof e.expectedFileSize === 'number' ? e.expectedFileSize : cur.expectedFileSize,
-        });
-      }
       for (const w of watchers) w.callbacks.onProgress?.(e.progress);
     }
   }
@@ -204,8 +158,7 @@ export class DownloadService {
   }
 
   /** Hands a task to the service; it runs in the background. */
-  async enqueue(task: DownloadTask): Promise<boolean> {
-    this.watch();
+  private async enqueue(task: DownloadTask): Promise<boolean> {
     return (await this.methods.invokeMethod<boolean>('enqueue', { task: { ...task } })) === true;
   }
 
@@ -232,64 +185,19 @@ export class DownloadService {
     });
   }
 
-  /** Status and progress of a task already handed over; returns what stops them. */
-  updatesOf(taskId: string, callbacks: DownloadCallbacks): () => void {
-    this.watch();
-    return this.addWatcher(taskId, { callbacks });
-  }
-
-  async pause(taskId: string): Promise<boolean> {
-    return (await this.methods.invokeMethod<boolean>('pause', { taskId })) === true;
-  }
-
-  async resume(taskId: string): Promise<boolean> {
-    return (await this.methods.invokeMethod<boolean>('resume', { taskId })) === true;
-  }
-
   async cancelTasksWithIds(taskIds: readonly string[]): Promise<boolean> {
     return (await this.methods.invokeMethod<boolean>('cancel', { taskIds: [...taskIds] })) === true;
   }
 
-  /** Forgets a task's record; with `deleteFile` its file goes too. */
-  async deleteRecord(taskId: string, opts: { deleteFile?: boolean } = {}): Promise<boolean> {
-    return (
-      (await this.methods.invokeMethod<boolean>('remove', {
-        taskId,
-        deleteFile: opts.deleteFile === true,
-      })) === true
-    );
-  }
-
-  /** Every record of the database (of one group when given), and the mirror refreshed with them. */
+  /** Every record of the database (of one group when given). */
   async allTaskRecords(group?: string): Promise<TaskRecord[]> {
-    this.watch();
     const raw = await this.methods.invokeMethod<Json>('records', group === undefined ? {} : { group });
-    const list = (Array.isArray(raw) ? raw : []).map(readRecord).filter((r): r is TaskRecord => r !== null);
-    if (group === undefined) this.records.value = new Map(list.map((r) => [r.task.taskId, r]));
-    return list;
-  }
-
-  async taskRecord(taskId: string): Promise<TaskRecord | null> {
-    return readRecord(await this.methods.invokeMethod<Json>('record', { taskId }));
-  }
-
-  /** The absolute path of a task's file, to show; the host never takes a path back. */
-  async filePath(taskId: string): Promise<string | null> {
-    const p = await this.methods.invokeMethod<Json>('filePath', { taskId });
-    return typeof p === 'string' ? p : null;
+    return (Array.isArray(raw) ? raw : []).map(readRecord).filter((r): r is TaskRecord => r !== null);
   }
 
   /** Hands a complete task's file to the system (a package goes to the installer); false when refused. */
   async openFile(taskId: string): Promise<boolean> {
     return (await this.methods.invokeMethod<boolean>('openFile', { taskId })) === true;
-  }
-
-  async permission(kind: 'notifications' | 'sharedStorage'): Promise<string> {
-    return String(await this.methods.invokeMethod('permission', { kind }));
-  }
-
-  async requestPermission(kind: 'notifications' | 'sharedStorage'): Promise<string> {
-    return String(await this.methods.invokeMethod('requestPermission', { kind }));
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@
 // bytes and multipart bodies, typed failures. It sends through a `Transport`: the host over the bridge
 // in the running program, an in-memory fake in tests.
 import { decodeBase64, encodeBase64 } from './base64.ts';
+import { isObj } from './bridge_frames.ts';
 import {
   KindedTransportFailure,
   type TransportFailureKind,
@@ -580,10 +581,6 @@ export async function fetchBytes(url: string, opts: FetchBytesOptions): Promise<
 /** What `bridgeTransport` needs of a method channel. */
 export interface MethodInvoker {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
-}
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The typed failure behind a platform error of the bridge (`code`, `message`, `details`). */

@@ -1,7 +1,6 @@
 // The URL launcher: asks the host to open a web address with the system's browser.
 import { MethodChannel, PlatformException } from './channels.ts';
-
-export const LAUNCHER_CHANNEL = 'zeltarnix/launcher';
+import { LAUNCHER_CHANNEL } from './launcher_wire.ts';
 
 /** The address as the parser writes it, when it is an http or https address with a host; else null. */
 export function webAddress(text: string): string | null {

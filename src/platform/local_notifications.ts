@@ -1,7 +1,7 @@
 // The local-notification service in the page: channels, notifications shown by the host (the
 // system tray of this machine), and the tap that comes back with the notification's payload.
 // The shown list is mirrored here for the banner.
-import type { Json } from './bridge_frames.ts';
+import { isObj, type Json } from './bridge_frames.ts';
 import { EventChannel, MethodChannel } from './channels.ts';
 import {
   NOTIFICATION_EVENTS_CHANNEL,
@@ -37,9 +37,7 @@ export interface NotificationResponse {
 
 export type TapHandler = (response: NotificationResponse) => void;
 
-function obj(v: Json): Record<string, Json> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {};
-}
+const obj = (v: Json) => (isObj(v) ? v : {});
 
 function readShown(v: Json): ShownNotification | null {
   const o = obj(v);
@@ -79,16 +77,23 @@ export class LocalNotifications {
   /** Follows the host's list (idempotent), also after the host was away; the banner calls it, `initialize` too. */
   watch(): void {
     if (this.sub) return;
-    this.sub = this.events.receiveAcrossReconnects().listen(
-      (v) => this.onEvent(v),
-      () => {},
-    );
+    this.sub = this.events
+      .receiveAcrossReconnects(undefined, () => this.fetchShown())
+      .listen(
+        (v) => this.onEvent(v),
+        () => {},
+      );
+  }
+
+  // The host's list is the whole truth: a host that restarted has forgotten what the page still shows.
+  private fetchShown(): void {
     void this.methods.invokeMethod<Json>('list').then(
       (list) => {
-        if (!Array.isArray(list)) return;
-        const byId = new Map(this.shown.value.map((n) => [n.id, n]));
-        for (const n of list.map(readShown)) if (n) byId.set(n.id, n);
-        this.shown.value = [...byId.values()].sort((a, b) => a.shownAt - b.shownAt);
+        if (!Array.isArray(list) || !this.sub) return;
+        this.shown.value = list
+          .map(readShown)
+          .filter((n): n is ShownNotification => n !== null)
+          .sort((a, b) => a.shownAt - b.shownAt);
       },
       () => {},
     );

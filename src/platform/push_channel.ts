@@ -1,11 +1,11 @@
 // The push service's side in the page: start the push app, and hear the messages the host's push
 // source delivers, as the background message handler of the push service would.
-import type { Json } from './bridge_frames.ts';
+import { isObj, type Json } from './bridge_frames.ts';
 import { EventChannel, MethodChannel } from './channels.ts';
 import type { Subscription } from './notifier.ts';
+import { PUSH_CHANNEL, PUSH_EVENTS_CHANNEL, type RemoteMessage } from './push_wire.ts';
 
-export const PUSH_CHANNEL = 'zeltarnix/push';
-export const PUSH_EVENTS_CHANNEL = 'zeltarnix/push/messages';
+export type { RemoteMessage, RemoteNotification } from './push_wire.ts';
 
 export interface PushAppOptions {
   apiKey: string;
@@ -15,35 +15,18 @@ export interface PushAppOptions {
   storageBucket: string;
 }
 
-export interface RemoteNotification {
-  title: string | null;
-  body: string | null;
-}
-
-export interface RemoteMessage {
-  messageId: string;
-  /** The part the system shows by itself; null for a data-only message. */
-  notification: RemoteNotification | null;
-  data: Record<string, string>;
-  sentTime: number;
-}
-
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** Reads a delivered message; anything missing or mistyped reads as absent. */
 export function readRemoteMessage(v: Json): RemoteMessage {
-  const o = (typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {}) as Record<string, Json>;
+  const o = isObj(v) ? v : {};
   const n = o.notification;
-  const notification =
-    typeof n === 'object' && n !== null && !Array.isArray(n)
-      ? { title: textOrNull(n.title), body: textOrNull(n.body) }
-      : null;
+  const notification = isObj(n) ? { title: textOrNull(n.title), body: textOrNull(n.body) } : null;
   const d = o.data;
   // From the pairs, so that every key arrives, "__proto__" included.
-  const data: Record<string, string> =
-    typeof d === 'object' && d !== null && !Array.isArray(d)
-      ? Object.fromEntries(Object.entries(d).filter((e): e is [string, string] => typeof e[1] === 'string'))
-      : {};
+  const data: Record<string, string> = isObj(d)
+    ? Object.fromEntries(Object.entries(d).filter((e): e is [string, string] => typeof e[1] === 'string'))
+    : {};
   return {
     messageId: typeof o.messageId === 'string' ? o.messageId : '',
     notification,
