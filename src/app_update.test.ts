@@ -12,7 +12,7 @@ import {
   type UpdateOffer,
   type UpdateServices,
 } from './app_update.ts';
-import { decodeJson, type JsonMap } from './models/json.ts';
+import { decodeJson, JsonMap, type JsonValue } from './models/json.ts';
 import type {
   DownloadCallbacks,
   DownloadTask,
@@ -68,9 +68,22 @@ describe('the offer', () => {
     });
   });
 
-  it.each<[string, unknown, boolean]>([
+  const withActive = (active: JsonValue) =>
+    JsonMap.of([
+      [
+        'tv_app_update',
+        JsonMap.of([
+          ['active', active],
+          ['version', base.version],
+          ['link', base.link],
+        ]),
+      ],
+    ]);
+
+  it.each<[string, JsonValue, boolean]>([
     ['true', true, true],
     ['1', 1, true],
+    ['1.0', decodeJson('1.0'), true],
     ['"1"', '1', true],
     ['"true"', 'true', true],
     ['0', 0, false],
@@ -78,7 +91,7 @@ describe('the offer', () => {
     ['false', false, false],
   ])('takes %s as active: %s', (_what, v, on) => {
     expect(onValue(v)).toBe(on);
-    expect(readOffer(cfg({ tv_app_update: { ...base, active: v } }), BUILT_IN) !== null).toBe(on);
+    expect(readOffer(withActive(v), BUILT_IN) !== null).toBe(on);
   });
 
   it('shows nothing without a version or a link, or when the entry is not an object', () => {

@@ -7,7 +7,7 @@ import { Api } from './api.ts';
 import { withLimit } from './api/client.ts';
 import { AppConfig } from './config.ts';
 import { JsonMap } from './models/json.ts';
-import { m, s } from './models/read.ts';
+import { isOne, m, s } from './models/read.ts';
 import { AppExit } from './platform/app_exit.ts';
 import { DownloadService, downloadTask, isFinalStatus } from './platform/download_service.ts';
 import { UrlLauncher, webAddress } from './platform/launcher.ts';
@@ -55,9 +55,9 @@ export function newer(version: string, running: string = AppConfig.appVersion): 
   return false;
 }
 
-/** True for JSON true, the number 1, and the texts "1" and "true". */
+/** A set switch (see `isOne`), or the text "true". */
 export function onValue(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
+  return isOne(v) || v === 'true';
 }
 
 /**

@@ -606,8 +606,14 @@ export function ZelLogoAnim({
 // ---------------------------------------------------------------------------------------------
 // The settled mark as a picture
 
+let logoImageUrl: string | null = null;
+
 /** The settled mark (no glow) as an SVG data address, for places that show the logo as a picture. */
 export function zelLogoImageUrl(): string {
+  return (logoImageUrl ??= logoSvgUrl());
+}
+
+function logoSvgUrl(): string {
   const poly = (points: readonly PathPoint[], colour: Argb) =>
     `<polygon points="${points.map((q) => `${q.x},${q.y}`).join(' ')}" fill="${argbToCss(colour)}"/>`;
   const svg =

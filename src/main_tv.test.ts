@@ -7,7 +7,6 @@ import {
   guardErrors,
   startTv,
   storableSiteUrl,
-  systemTimers,
   type StartDeps,
   type TvRootDeps,
 } from './main_tv.tsx';
@@ -20,6 +19,7 @@ import {
   setPlayerLibraryInit,
   setTvBuild,
 } from './main.ts';
+import { systemTimers } from './platform/channels.ts';
 import { FakeTransport } from './platform/http.ts';
 import { MemoryPrefsBackend, SharedPreferences } from './platform/preferences.ts';
 import { Session, type SessionPrefs } from './session.ts';
@@ -340,7 +340,6 @@ describe('the splash', () => {
         },
       },
       session: { loggedIn: false },
-      navReady: () => true,
       ensureName: async () => {
         calls.push('name');
       },

@@ -19,9 +19,10 @@ import { ZelLogoAnim } from './brand_logo.tsx';
 import { AppConfig } from './config.ts';
 import { CrashReport } from './crash_report.ts';
 import { ErrorView } from './error_view.tsx';
-import { addBootError, appNavKey, bootErrors, errorText, setTvBuild, tvPlayerOpen } from './main.ts';
+import { addBootError, appNavKey, bootErrors, setTvBuild, tvPlayerOpen } from './main.ts';
 import { argbToCss } from './platform/argb.ts';
 import type { BootSettings } from './platform/boot.ts';
+import { systemTimers, type BridgeTimers } from './platform/channels.ts';
 import type { ErrorHookTarget } from './platform/crash.ts';
 import { HttpClient, type Transport } from './platform/http.ts';
 import { setListenerErrorHook, ValueNotifier } from './platform/notifier.ts';
@@ -41,7 +42,9 @@ import { Session } from './session.ts';
 import { applyTheme } from './theme.ts';
 import { tvEnsureName } from './tv/tv_account.tsx';
 import { TvShell } from './tv/tv_shell.tsx';
+import { APP_TITLE } from './tv/tv_shell_parts.tsx';
 import { TvButton } from './tv/tv_ui.tsx';
+import { attempt } from './utils.ts';
 import styles from './main_tv.module.css';
 
 // ---------------------------------------------------------------------------------------------------
@@ -53,26 +56,9 @@ export const SESSION_LIMIT_MS = 3000;
 export const CRASH_UPLOAD_DELAY_MS = 8000;
 export const SITE_URL_FILE_TIMEOUT_MS = 8000;
 
-/**
- * The image cache's limit, 60 MiB. The browser owns the cache of decoded pictures and the HTTP cache
- * behind it, and a page cannot size them; the host's Chromium keeps its own limits. The figure stays here
- * for the day the page keeps its own cache of pictures.
- */
-export const IMAGE_CACHE_BYTES = 0x3c00000;
-
-export const APP_TITLE = 'Zeltarnix';
 export const TV_LOCALE = 'fa-IR';
-export const SUPPORTED_LOCALES: readonly string[] = ['fa-IR', 'en-US'];
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+type Timers = Pick<BridgeTimers, 'setTimeout' | 'clearTimeout'>;
 
 export type Limited<T> = { kind: 'done'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'late' };
 
@@ -104,15 +90,6 @@ export function within<T>(work: Promise<T>, ms: number, timers: Timers = systemT
 
 const delay = (ms: number, timers: Timers): Promise<void> =>
   new Promise((resolve) => void timers.setTimeout(resolve, ms));
-
-/** Runs `fn`, turning a synchronous throw into a rejection, so one promise carries every failure. */
-function attempt<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(fn());
-  } catch (e) {
-    return Promise.reject(e instanceof Error ? e : new Error(errorText(e)));
-  }
-}
 
 // ---------------------------------------------------------------------------------------------------
 // Error reporting
@@ -394,8 +371,6 @@ export const UPDATE_AFTER_SPLASH_MS = 2000;
 export interface TvRootDeps {
   api: { warmHome(): Promise<unknown>; config(): Promise<unknown>; account(): Promise<unknown> };
   session: { readonly loggedIn: boolean };
-  /** Whether the app's navigator holds a live page. */
-  navReady: () => boolean;
   ensureName: () => Promise<unknown>;
   updateCheck: () => unknown;
   timers: Timers;
@@ -433,7 +408,7 @@ export class _TvRootState {
     this.ready.value = true;
     if (!session.loggedIn) return;
     attempt(() => api.account())
-      .then(() => (this.deps.navReady() ? this.deps.ensureName() : undefined))
+      .then(() => this.deps.ensureName())
       .catch(() => {});
   }
 
@@ -450,7 +425,6 @@ function defaultRootDeps(): TvRootDeps {
       account: () => Api.instance.account(),
     },
     session: Session.instance,
-    navReady: () => appNavKey.current !== null,
     ensureName: () => tvEnsureName(appNavKey.current as NavigatorController | null),
     updateCheck: () => AppUpdate.check(),
     timers: systemTimers,

@@ -1,6 +1,6 @@
 // Push messages: the background handler turns a data message into a local notification on the
 // program's channel, and a tap on it opens the page the message is about.
-// The TV start-up does not register the handler; `registerPushHandler` is what puts it to work.
+// The page's entry registers the handler (`registerPushHandler`) before the TV start-up runs.
 
 import { createElement } from 'react';
 import { Api } from './api.ts';
@@ -45,16 +45,11 @@ export const pushOptions: PushAppOptions = {
   storageBucket: '',
 };
 
-type Data = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+type Data = Readonly<Record<string, unknown>>;
 
 /** An entry holding null counts as absent, as a missing one does. */
 function entry(data: Data, key: string): { present: boolean; value: unknown } {
-  const value =
-    data instanceof Map || data instanceof JsonMap
-      ? (data as ReadonlyMap<string, unknown>).get(key)
-      : Object.hasOwn(data, key)
-        ? (data as Readonly<Record<string, unknown>>)[key]
-        : undefined;
+  const value = Object.hasOwn(data, key) ? data[key] : undefined;
   return { present: value !== undefined && value !== null, value };
 }
 
@@ -68,15 +63,14 @@ function firstPresent(data: Data, keys: readonly string[]): unknown {
 
 const textForm = (v: unknown): string =>
   v === undefined || v === null ? '' : typeof v === 'string' ? v : textOf(v);
-const idOf = (v: unknown): number => (v === undefined || v === null ? 0 : i(textForm(v)));
 
 export type PushRoute = { page: 'tickets' } | { page: 'detail'; postId: number } | { page: 'inbox' };
 
 /** Where a tapped notification's data leads: a ticket first, then a title, else the inbox. */
 export function pushRoute(data: Data): PushRoute {
   const kind = textForm(firstPresent(data, ['type', 'kind', 'action'])).toLowerCase();
-  const postId = idOf(firstPresent(data, ['post_id', 'postId', 'film_id']));
-  const ticketId = idOf(firstPresent(data, ['ticket_id', 'ticketId']));
+  const postId = i(firstPresent(data, ['post_id', 'postId', 'film_id']));
+  const ticketId = i(firstPresent(data, ['ticket_id', 'ticketId']));
   if (ticketId > 0 || kind.includes('ticket')) return { page: 'tickets' };
   if (postId > 0) return { page: 'detail', postId };
   return { page: 'inbox' };
@@ -208,7 +202,7 @@ export class Push {
   }
 }
 
-/** Registers the background handler with the push service (not done by the TV start-up). */
+/** Registers the background handler with the push service. */
 export function registerPushHandler(
   messaging = new PushMessaging(),
   push: Push = Push.instance,

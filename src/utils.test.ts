@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from './models/json.ts';
-import { faDigits, fmtTime, is10bit, safeFileName, splitQuality, splitTitle, toEnDigits } from './utils.ts';
+import {
+  attempt,
+  faDigits,
+  fmtTime,
+  is10bit,
+  safeFileName,
+  splitQuality,
+  splitTitle,
+  toEnDigits,
+} from './utils.ts';
 
 describe('faDigits', () => {
   it.each<[string, unknown, string]>([
@@ -120,5 +129,34 @@ describe('safeFileName', () => {
     ['tab\tand\nnewline', 'tab.and.newline'],
   ])('%j', (text, expected) => {
     expect(safeFileName(text)).toBe(expected);
+  });
+});
+
+describe('attempt', () => {
+  const boom = new Error('boom');
+  it.each<[string, () => unknown, { value?: unknown; error?: unknown }]>([
+    ['a plain value', () => 3, { value: 3 }],
+    ['a resolved promise', () => Promise.resolve(4), { value: 4 }],
+    ['a rejected promise', () => Promise.reject(boom), { error: boom }],
+    [
+      'a synchronous throw',
+      () => {
+        throw boom;
+      },
+      { error: boom },
+    ],
+    [
+      'a thrown non-Error, kept as it is',
+      () => {
+        throw 'down';
+      },
+      { error: 'down' },
+    ],
+  ])('%s', async (_name, fn, want) => {
+    const got = await attempt(fn).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    expect(got).toEqual(want);
   });
 });

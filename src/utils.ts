@@ -90,3 +90,12 @@ export function is10bit(text: string): boolean {
 export function safeFileName(text: string): string {
   return text.replace(/[\\/:*?"<>|]/g, '_').replace(/\s+/g, '.');
 }
+
+/** Runs `fn`, turning a synchronous throw into a rejection, so one promise carries every failure. */
+export function attempt<T>(fn: () => T | PromiseLike<T>): Promise<T> {
+  try {
+    return Promise.resolve(fn());
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}

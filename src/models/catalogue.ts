@@ -7,8 +7,7 @@
 // Pure module: no DOM, no Node APIs.
 
 import { Notifier } from '../platform/notifier.ts';
-import { JsonDouble } from './json.ts';
-import { d, firstPresent, i, img, isTrue, listOf, m, s, sElse, stripTags, textsOf } from './read.ts';
+import { d, firstPresent, i, img, isOne, isTrue, listOf, m, s, sElse, stripTags, textsOf } from './read.ts';
 
 /** Base of the records with fields that screens change in place. */
 export abstract class ChangingRecord {
@@ -29,11 +28,6 @@ export abstract class ChangingRecord {
     this.rev++;
     this.notifier?.notifyListeners();
   }
-}
-
-/** true, the number 1 (also sent as 1.0) or the string "1": the site's forms of a set switch. */
-function isOne(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || (v instanceof JsonDouble && v.value === 1);
 }
 
 const YEAR_IN_TEXT = /(19|20)\d{2}/;

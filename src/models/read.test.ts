@@ -7,6 +7,7 @@ import {
   htmlDecode,
   i,
   img,
+  isOne,
   isTrue,
   l,
   listOf,
@@ -218,6 +219,19 @@ describe('helpers', () => {
     expect([true, 'true', 1, '1', j('1.0')].map(isTrue)).toEqual([true, false, false, false, false]);
   });
 
+  it('isOne counts true, 1 (also as 1.0) and "1"', () => {
+    expect([true, 1, j('1.0'), '1', 'true', j('2.0'), 0, '0'].map(isOne)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('sElse falls back when the first text is empty', () => {
     const map = j('{"en_title":"","name":"Dune","a":false,"b":3}') as JsonMap;
     expect(sElse(map, 'en_title', 'name')).toBe('Dune');
@@ -278,6 +292,7 @@ describe('no reader throws', () => {
     ['img', img],
     ['qualities', qualities],
     ['isTrue', isTrue],
+    ['isOne', isOne],
     ['textsOf', textsOf],
     ['textOf', textOf],
     ['htmlDecode', (v) => htmlDecode(v as string)],

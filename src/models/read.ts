@@ -91,6 +91,11 @@ export function isTrue(value: unknown): boolean {
   return value === true;
 }
 
+/** true, the number 1 (also when sent as 1.0) or the text "1": the site's forms of a set switch. */
+export function isOne(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || (value instanceof JsonDouble && value.value === 1);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Helpers of the record readers.
 

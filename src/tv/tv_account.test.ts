@@ -53,4 +53,9 @@ describe('tvEnsureName', () => {
     expect(got).toBe(want);
     expect(pushed).toEqual(pushes);
   });
+
+  it('without a navigator a missing name gives false', async () => {
+    const got = await tvEnsureName(null, { api: api(), session: { userToken: 'T', displayName: '' } });
+    expect(got).toBe(false);
+  });
 });

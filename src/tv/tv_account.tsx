@@ -71,7 +71,7 @@ export function TvLoginPrompt({
   onSignedIn,
 }: {
   message: string;
-  onSignedIn: () => void;
+  onSignedIn?: () => void;
 }): ReactNode {
   const nav = useNavigator();
   return (
@@ -85,7 +85,7 @@ export function TvLoginPrompt({
         debugLabel="login-prompt"
         onTap={() =>
           void openTvLogin(nav).then((ok) => {
-            if (ok) onSignedIn();
+            if (ok) onSignedIn?.();
           })
         }
       />

@@ -30,9 +30,6 @@ import { openTvAdvancedSearch } from './tv_search_advanced.tsx';
 import { TvFocusable, TvRowTitle, TvWideCard } from './tv_ui.tsx';
 import styles from './tv_explore.module.css';
 
-export { TvExploreTabState } from './tv_explore_state.ts';
-export { TvBrowseTab, TvBrowseKind } from './tv_browse.tsx';
-
 /** The colour `t` (0..1) of the way towards black, keeping its alpha. */
 export function mixBlack(argb: Argb, t: number): Argb {
   const a = Math.floor(argb / 0x1000000);

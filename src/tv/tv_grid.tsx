@@ -14,15 +14,7 @@ import { TvBackButton, TvError, TvLoading, TvPoster } from './tv_ui.tsx';
 import { useScreenState } from './tv_shell_parts.tsx';
 import styles from './tv_grid.module.css';
 
-export {
-  archiveLoader,
-  listLoader,
-  NEAR_END,
-  TvGridState,
-  type GridLoader,
-  type GridPage,
-  type TvGridSnapshot,
-} from './tv_grid_controller.ts';
+export { archiveLoader, type GridLoader, type GridPage } from './tv_grid_controller.ts';
 
 export const EMPTY_TEXT = 'موردی پیدا نشد.';
 
@@ -35,9 +27,9 @@ const INSET_BOTTOM = 40;
 const COLUMN_GAP = 16;
 const ROW_GAP = 18;
 
-/** The width of one poster of a grid `width` wide. */
-export function gridCellWidth(width: number, columns: number): number {
-  return Math.max(0, (width - INSET_SIDE * 2 - COLUMN_GAP * (columns - 1)) / columns);
+/** The width of one poster of a grid `width` wide, with `inset` on each side and `gap` between columns. */
+export function gridCellWidth(width: number, columns: number, inset = INSET_SIDE, gap = COLUMN_GAP): number {
+  return Math.max(0, (width - inset * 2 - gap * (columns - 1)) / columns);
 }
 
 export interface TvGridProps {

@@ -63,9 +63,6 @@ export const RAIL_ENTRIES: readonly RailEntry[] = [
 
 const ACCOUNT_POSITION = RAIL_ENTRIES.length - 1;
 
-export const RAIL_NARROW = 76;
-export const RAIL_WIDE = 250;
-
 const railColors = {
   dim: 0x8c03060c,
   open: 0xfa070b14,

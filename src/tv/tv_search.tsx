@@ -8,7 +8,7 @@ import { SharedPreferences } from '../platform/preferences.ts';
 import { FocusGroup, useNavigator } from '../platform/toolkit/index.ts';
 import { faDigits } from '../utils.ts';
 import { openTvDetail } from './tv_detail.tsx';
-import { PosterRows, usePosterWindow } from './tv_grid.tsx';
+import { gridCellWidth, PosterRows, usePosterWindow } from './tv_grid.tsx';
 import { openTvAdvancedSearch } from './tv_search_advanced.tsx';
 import {
   MIN_QUERY,
@@ -23,9 +23,6 @@ import { Keypad, type BottomKey } from './tv_search_keypad.tsx';
 import { TvButton, TvLoading } from './tv_ui.tsx';
 import { useScreenState } from './tv_shell_parts.tsx';
 import styles from './tv_search.module.css';
-
-export { openTvAdvancedSearch, TvAdvancedSearchPage } from './tv_search_advanced.tsx';
-export { TvSearchTabState } from './tv_search_controller.ts';
 
 export const PLACEHOLDER = 'نام فیلم، سریال یا بازیگر…';
 export const NOTHING_FOUND = 'چیزی پیدا نشد؛ املای دیگری امتحان کنید.';
@@ -57,6 +54,7 @@ export function TvSearchTab({ deps }: TvSearchTabProps = {}): ReactNode {
     [st],
   );
   const onType = useCallback((t: string) => st.type(t), [st]);
+  const onOpen = useCallback((c: PostCard) => st.open(c), [st]);
   const heading = resultsHeading(snap);
   const shown = shownResults(snap.results, snap.filter);
 
@@ -138,7 +136,7 @@ export function TvSearchTab({ deps }: TvSearchTabProps = {}): ReactNode {
               <div className={styles.message}>{NOTHING_FOUND}</div>
             )
           ) : (
-            <ResultGrid cards={shown} onOpen={(c) => st.open(c)} />
+            <ResultGrid cards={shown} onOpen={onOpen} />
           )}
         </div>
       </div>
@@ -155,8 +153,7 @@ function ResultGrid({ cards, onOpen }: { cards: readonly PostCard[]; onOpen: (ca
   const win = usePosterWindow({
     count: cards.length,
     columns: RESULT_COLUMNS,
-    cellWidth: (width) =>
-      Math.max(0, (width - RESULT_PAD * 2 - RESULT_GAP * (RESULT_COLUMNS - 1)) / RESULT_COLUMNS),
+    cellWidth: (width) => gridCellWidth(width, RESULT_COLUMNS, RESULT_PAD, RESULT_GAP),
     rowGap: RESULT_GAP,
     topInset: RESULT_PAD,
   });

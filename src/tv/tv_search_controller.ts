@@ -1,7 +1,9 @@
 // The search tab's state: the typed query, the keypad layout, the debounced search with its counter of
 // started searches, the results and their filter, and the recent searches kept in "tv_recent".
 import type { PostCard } from '../models/catalogue.ts';
+import { systemTimers, type BridgeTimers } from '../platform/channels.ts';
 import { Notifier } from '../platform/notifier.ts';
+import { attempt } from '../utils.ts';
 import { failureText } from './tv_grid_controller.ts';
 
 export const RECENT_KEY = 'tv_recent';
@@ -15,15 +17,7 @@ export type KeypadLayout = 0 | 1 | 2;
 /** 0 all, 1 films, 2 series. */
 export type ResultFilter = 0 | 1 | 2;
 
-export interface SearchTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: SearchTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+export type SearchTimers = Pick<BridgeTimers, 'setTimeout' | 'clearTimeout'>;
 
 /** What the tab needs of the preferences store. */
 export interface RecentStore {
@@ -92,7 +86,7 @@ export class TvSearchTabState extends Notifier {
 
   constructor(private readonly deps: TvSearchDeps) {
     super();
-    this.timers = deps.timers ?? realTimers;
+    this.timers = deps.timers ?? systemTimers;
   }
 
   readonly getSnapshot = (): TvSearchSnapshot => this.snap;
@@ -161,13 +155,7 @@ export class TvSearchTabState extends Notifier {
     const g = ++this.generation;
     this.applies = g;
     this.set({ loading: true, error: '' });
-    let request: Promise<readonly PostCard[]>;
-    try {
-      request = this.deps.search(t);
-    } catch (e) {
-      request = Promise.reject(e);
-    }
-    request.then(
+    attempt(() => this.deps.search(t)).then(
       (results) => {
         if (this.applies === g) this.set({ results, loading: false });
       },

@@ -27,14 +27,7 @@ import { TvExploreTab } from './tv_explore.tsx';
 import { TvHomeTab } from './tv_home/index.ts';
 import { tvShellGo } from './tv_rail.tsx';
 import { TvSearchTab } from './tv_search.tsx';
-import {
-  argbVars,
-  itemGroupNode,
-  TvLogo,
-  TvPlaceholder,
-  useAccountMark,
-  useScreenState,
-} from './tv_shell_parts.tsx';
+import { argbVars, itemGroupNode, TvLogo, useAccountMark, useScreenState } from './tv_shell_parts.tsx';
 import { TvFocusable, tvToast } from './tv_ui.tsx';
 import { openTvZeli, TvZeliTab } from './tv_zeli.tsx';
 import styles from './tv_shell.module.css';
@@ -231,34 +224,22 @@ export class _TvShellState extends Notifier {
   }
 }
 
-/** The body of tab i; tabs whose screens are not built yet say so. */
-export function shellTabBody(i: number): ReactNode {
-  switch (i) {
-    case 0:
-      return <TvHomeTab />;
-    case 1:
-      return <TvZeliTab />;
-    case 2:
-      return <TvBrowseTab kind="movies" />;
-    case 3:
-      return <TvBrowseTab kind="series" />;
-    case 4:
-      return <TvBrowseTab kind="anime" />;
-    case 5:
-      return <TvExploreTab />;
-    case 7:
-      return <TvSearchTab />;
-    case 6:
-      return <TvMyListTab />;
-    case 8:
-      return <TvAccountTab />;
-    default:
-      return <PendingTab label={SHELL_TABS[i]?.label ?? ''} />;
-  }
-}
+// In the order of SHELL_TABS.
+const TAB_BODIES: readonly (() => ReactNode)[] = [
+  () => <TvHomeTab />,
+  () => <TvZeliTab />,
+  () => <TvBrowseTab kind="movies" />,
+  () => <TvBrowseTab kind="series" />,
+  () => <TvBrowseTab kind="anime" />,
+  () => <TvExploreTab />,
+  () => <TvMyListTab />,
+  () => <TvSearchTab />,
+  () => <TvAccountTab />,
+];
 
-function PendingTab({ label }: { label: string }): ReactNode {
-  return <TvPlaceholder title={label} note="این بخش هنوز ساخته نشده است." />;
+/** The body of tab i, 0 to 8. */
+export function shellTabBody(i: number): ReactNode {
+  return TAB_BODIES[i]!();
 }
 
 const shellColors = {

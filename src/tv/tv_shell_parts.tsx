@@ -15,7 +15,7 @@ import { Session } from '../session.ts';
 import { TvButton } from './tv_ui.tsx';
 import styles from './tv_shell_parts.module.css';
 
-/** The application's title; the rail's header shows its first letter. */
+/** The application's title: the document's, and the rail's header shows its first letter. */
 export const APP_TITLE = 'Zeltarnix';
 
 /** `{ '--bar-fill': 'rgba(…)' }` for a table of ARGB colours, for a component's `style`. */
@@ -82,7 +82,7 @@ export function TvLogo({ height, className }: { height: number; className?: stri
   return (
     <img
       className={className}
-      src={logoUrl()}
+      src={zelLogoImageUrl()}
       height={height}
       width={(height * DESIGN_WIDTH) / DESIGN_HEIGHT}
       alt={APP_TITLE}
@@ -90,9 +90,6 @@ export function TvLogo({ height, className }: { height: number; className?: stri
     />
   );
 }
-
-let logoCache: string | null = null;
-const logoUrl = (): string => (logoCache ??= zelLogoImageUrl());
 
 /** What a screen that is not built yet shows in its place: its name and a plain note saying so. */
 export function TvPlaceholder({

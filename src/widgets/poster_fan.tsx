@@ -28,8 +28,6 @@ const colours = cssVars({
   '--tagline': 0xffaeb8d6,
 });
 
-let logoUrl: string | null = null;
-
 function Poster({ url, slot }: { url: string; slot: 'first' | 'second' | 'third' }): ReactElement {
   const [w, h] = slot === 'first' ? [164, 244] : [128, 190];
   return (
@@ -61,7 +59,6 @@ function PosterFan({ load }: PosterFanProps): ReactElement {
     };
   }, [load]);
   const posters = fanPosters(home);
-  logoUrl ??= zelLogoImageUrl();
   return (
     <div className={styles.fan} style={colours} data-poster-fan="">
       <div className={styles.glow} />
@@ -74,7 +71,12 @@ function PosterFan({ load }: PosterFanProps): ReactElement {
         {logoFailed ? (
           <div className={styles.logoGap} />
         ) : (
-          <img className={styles.logo} src={logoUrl} alt="زلتارنیکس" onError={() => setLogoFailed(true)} />
+          <img
+            className={styles.logo}
+            src={zelLogoImageUrl()}
+            alt="زلتارنیکس"
+            onError={() => setLogoFailed(true)}
+          />
         )}
         <div className={styles.tagline}>{FAN_TAGLINE}</div>
       </div>

@@ -43,7 +43,8 @@ export function TvMyListTab({ deps, openDetail }: TvMyListTabProps = {}): ReactN
   if (!view.signedIn) {
     return (
       <div className={styles.prompt}>
-        <TvLoginPrompt message={MY_LIST_TEXTS.prompt} onSignedIn={ctl.load} />
+        {/* The state reloads by itself when the session changes. */}
+        <TvLoginPrompt message={MY_LIST_TEXTS.prompt} />
       </div>
     );
   }
