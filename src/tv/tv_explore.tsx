@@ -10,7 +10,7 @@ import {
   Trophy,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Api } from '../api.ts';
 import type { ListCard, Term } from '../models/catalogue.ts';
 import { argbToCss, withOpacity, type Argb } from '../platform/argb.ts';
@@ -28,6 +28,7 @@ import {
 import { openTvGrid } from './tv_grid.tsx';
 import { openTvAdvancedSearch } from './tv_search_advanced.tsx';
 import { TvFocusable, TvRowTitle, TvWideCard } from './tv_ui.tsx';
+import { useScreenState } from './tv_shell_parts.tsx';
 import styles from './tv_explore.module.css';
 
 /** The colour `t` (0..1) of the way towards black, keeping its alpha. */
@@ -103,9 +104,7 @@ export interface TvExploreTabProps {
 
 export function TvExploreTab({ api }: TvExploreTabProps = {}): ReactNode {
   const nav = useNavigator();
-  const [st] = useState(() => new TvExploreTabState(api ?? Api.instance));
-  useEffect(() => () => st.dispose(), [st]);
-  const snap = useSyncExternalStore(st.subscribe, st.getSnapshot, st.getSnapshot);
+  const [st, snap] = useScreenState(() => new TvExploreTabState(api ?? Api.instance));
   return (
     <div className={styles.tab}>
       <div className={styles.scroll}>

@@ -56,6 +56,7 @@ describe('TvExploreTabState', () => {
       collections: () => Promise.reject(new Error('down')),
     });
     const st = new TvExploreTabState(api);
+    st.start();
     expect(st.getSnapshot()).toEqual({ genres: null, countries: null, collections: null, lists: null });
     await flush();
     expect(st.getSnapshot().genres).toBeNull();
@@ -107,10 +108,29 @@ describe('TvExploreTabState', () => {
     expect(page.pages).toBe(13);
   });
 
+  it('asks for its sections only once shown, and only once', async () => {
+    const asked: string[] = [];
+    const st = new TvExploreTabState(
+      fakeApi({
+        genres: async () => {
+          asked.push('genres');
+          return [];
+        },
+      }),
+    );
+    await flush();
+    expect(asked).toEqual([]);
+    st.start();
+    st.start();
+    await flush();
+    expect(asked).toEqual(['genres']);
+  });
+
   it('drops answers after the tab is closed', async () => {
     const st = new TvExploreTabState(fakeApi());
     const l = vi.fn();
     st.subscribe(l);
+    st.start();
     st.dispose();
     await flush();
     expect(st.getSnapshot().genres).toBeNull();

@@ -4,7 +4,7 @@ import type { Api } from '../api.ts';
 import type { ListCard, PostCard, Term } from '../models/catalogue.ts';
 import { Filters } from '../models/filters.ts';
 import { Notifier } from '../platform/notifier.ts';
-import { faDigits } from '../utils.ts';
+import { attempt, faDigits } from '../utils.ts';
 import { archiveLoader, listLoader, topLoader, type GridLoader } from './tv_grid_controller.ts';
 
 export type ExploreApi = Pick<
@@ -33,8 +33,17 @@ export class TvExploreTabState extends Notifier {
   private snap: ExploreSnapshot = { genres: null, countries: null, collections: null, lists: null };
   private closed = false;
 
+  private started = false;
+
   constructor(private readonly api: ExploreApi) {
     super();
+  }
+
+  /** Asks the site for every section, once; the tab calls it when it is shown, not when it is made. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const api = this.api;
     this.load('genres', () => api.genres());
     this.load('countries', async () => (await api.searchTerms()).countries);
     this.load('collections', () => api.collections());
@@ -47,12 +56,7 @@ export class TvExploreTabState extends Notifier {
     key: K,
     fetch: () => Promise<NonNullable<ExploreSnapshot[K]>>,
   ): void {
-    let p: Promise<NonNullable<ExploreSnapshot[K]>>;
-    try {
-      p = fetch();
-    } catch (e) {
-      p = Promise.reject(e);
-    }
+    const p = attempt(fetch);
     // A failed section is left out; nothing is reported.
     const settle = (value: ExploreSnapshot[K]) => {
       if (this.closed) return;

@@ -4,6 +4,7 @@ import { Api } from '../api.ts';
 import type { PostCard } from '../models/catalogue.ts';
 import type { Filters } from '../models/filters.ts';
 import { Notifier } from '../platform/notifier.ts';
+import { attempt } from '../utils.ts';
 
 /** One page of a grid: its cards and the page count (0 or less: this page is the last). */
 export interface GridPage {
@@ -126,12 +127,7 @@ export class TvGridState extends Notifier {
     const epoch = this.epoch;
     const loader = this.current;
     const live = (): boolean => !this.closed && epoch === this.epoch && loader === this.current;
-    let request: Promise<GridPage>;
-    try {
-      request = loader(s.page + 1);
-    } catch (e) {
-      request = Promise.reject(e);
-    }
+    const request = attempt(() => loader(s.page + 1));
     request.then(
       (result) => {
         if (live()) this.apply(result);

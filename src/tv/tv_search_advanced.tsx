@@ -1,7 +1,7 @@
 // The advanced search page: a tile per choice the site offers, each opening a picker, the dubbing and
 // subtitle switches, and the grid of the matching titles.
 import { ChevronDown, Captions, RotateCcw, Search, Speech } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Api } from '../api.ts';
 import { Term, type SearchTerms } from '../models/catalogue.ts';
 import { FocusGroup, useNavigator, useRoute, type NavigatorController } from '../platform/toolkit/index.ts';
@@ -13,6 +13,7 @@ import {
   type ShownField,
 } from './tv_search_advanced_state.ts';
 import { TvBackButton, TvButton, TvError, TvFocusable, TvLoading } from './tv_ui.tsx';
+import { useScreenState } from './tv_shell_parts.tsx';
 import styles from './tv_search.module.css';
 
 export { TvAdvancedSearchPageState } from './tv_search_advanced_state.ts';
@@ -34,11 +35,9 @@ export interface TvAdvancedSearchPageProps {
 export function TvAdvancedSearchPage({ searchTerms }: TvAdvancedSearchPageProps = {}): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
-  const [st] = useState(
+  const [st, snap] = useScreenState(
     () => new TvAdvancedSearchPageState(searchTerms ?? (() => Api.instance.searchTerms())),
   );
-  useEffect(() => () => st.dispose(), [st]);
-  const snap = useSyncExternalStore(st.subscribe, st.getSnapshot, st.getSnapshot);
   const terms = snap.terms;
 
   if (terms.kind === 'failed') {

@@ -22,6 +22,7 @@ const TERMS = new SearchTerms({
 
 const ready = async (terms = TERMS) => {
   const st = new TvAdvancedSearchPageState(async () => terms);
+  st.start();
   await Promise.resolve();
   return st;
 };
@@ -118,6 +119,7 @@ describe('the filter set built from the choices', () => {
 describe('loading the choices', () => {
   it('reports a failure with its text', async () => {
     const st = new TvAdvancedSearchPageState(() => Promise.reject(new Error('سرور در دسترس نیست')));
+    st.start();
     await Promise.resolve();
     await Promise.resolve();
     expect(st.getSnapshot().terms).toEqual({ kind: 'failed', message: 'سرور در دسترس نیست' });
@@ -126,6 +128,7 @@ describe('loading the choices', () => {
   it('ignores an answer after the page closed', async () => {
     let give: (t: SearchTerms) => void = () => {};
     const st = new TvAdvancedSearchPageState(() => new Promise((r) => (give = r)));
+    st.start();
     st.dispose();
     give(TERMS);
     await Promise.resolve();

@@ -3,6 +3,7 @@
 import { Term, type SearchTerms } from '../models/catalogue.ts';
 import { Filters } from '../models/filters.ts';
 import { Notifier } from '../platform/notifier.ts';
+import { attempt } from '../utils.ts';
 import { failureText } from './tv_grid_controller.ts';
 
 export type FieldKey = 'type' | 'genre' | 'country' | 'year' | 'score' | 'rate' | 'sort';
@@ -68,9 +69,17 @@ export class TvAdvancedSearchPageState extends Notifier {
   private snap: AdvancedSnapshot = { terms: { kind: 'loading' }, version: 0 };
   private closed = false;
 
-  constructor(searchTerms: () => Promise<SearchTerms>) {
+  private started = false;
+
+  constructor(private readonly searchTerms: () => Promise<SearchTerms>) {
     super();
-    searchTerms().then(
+  }
+
+  /** Asks the site for the choices, once; the page calls it when it is shown, not when it is made. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    attempt(this.searchTerms).then(
       (terms) => this.set({ terms: { kind: 'ready', terms } }),
       (e: unknown) => this.set({ terms: { kind: 'failed', message: failureText(e) } }),
     );
