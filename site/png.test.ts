@@ -17,6 +17,16 @@ function chunks(png: Buffer): { type: string; data: Buffer; crc: number }[] {
   return out;
 }
 
+// CRC-32 bit by bit, as the format defines it: an oracle apart from the writer's.
+function crcOf(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
 describe('PNG writer', () => {
   // 3 × 2: red, green, blue; then white, black, a grey.
   const rgb = new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255, 0, 0, 0, 128, 128, 128]);
@@ -29,8 +39,10 @@ describe('PNG writer', () => {
     expect([ihdr!.data.readUInt32BE(0), ihdr!.data.readUInt32BE(4), ihdr!.data[8], ihdr!.data[9]]).toEqual([
       3, 2, 8, 2,
     ]);
-    // The end chunk's CRC is the same in every PNG file.
+    // The end chunk's CRC is the same in every PNG file; every chunk's covers its type and data.
     expect(iend).toMatchObject({ type: 'IEND', crc: 0xae426082 });
+    for (const c of chunks(png))
+      expect(c.crc, c.type).toBe(crcOf(Buffer.concat([Buffer.from(c.type, 'latin1'), c.data])));
     // Undo the "sub" filter of each row: the pixels come back.
     const raw = inflateSync(idat!.data);
     const back: number[] = [];
