@@ -168,8 +168,12 @@ describe('TvGridPage', () => {
 });
 
 describe('gridCellWidth', () => {
-  it('fits six columns with insets of 24 and gaps of 16', () => {
-    expect(gridCellWidth(1280, 6)).toBeCloseTo((1280 - 128) / 6);
+  it.each<[string, Parameters<typeof gridCellWidth>, number]>([
+    ['six columns with insets of 24 and gaps of 16', [1280, 6], (1280 - 128) / 6],
+    ['five columns with its own insets of 8 and gaps of 16', [800, 5, 8, 16], (800 - 16 - 64) / 5],
+    ['no room at all', [40, 5, 8, 16], 0],
+  ])('fits %s', (_, args, want) => {
+    expect(gridCellWidth(...args)).toBeCloseTo(want);
   });
 });
 
