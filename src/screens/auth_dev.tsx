@@ -1,5 +1,5 @@
 // The sign-in page in the development entry of the phone screens.
 import type { DevScreen } from '../dev/dev_screen.ts';
-import { auth_openLoginPage } from './auth.tsx';
+import { openLoginPage } from './auth.tsx';
 
-export const devScreens: DevScreen[] = [{ name: 'صفحه‌ی ورود', open: (nav) => auth_openLoginPage(nav) }];
+export const devScreens: DevScreen[] = [{ name: 'صفحه‌ی ورود', open: (nav) => openLoginPage(nav) }];

@@ -4,8 +4,7 @@ import { FakeTransport } from '../../platform/http.ts';
 import type { WireResponse } from '../../platform/http_wire.ts';
 import { MemoryClipboard } from '../../platform/clipboard.ts';
 import { fakeSite, jsonBody, SITE, type FakeSite } from '../../api/fake_site.ts';
-import type {
-  PhoneStepState} from './controllers.ts';
+import type { PhoneStepState } from './controllers.ts';
 import {
   AuthViewState,
   EmailState,
