@@ -503,7 +503,7 @@ export function RegisterStepView({
 // ---------------------------------------------------------------------------------------------------
 // QR step
 
-export function _Step({ number, text }: { number: string; text: string }): ReactElement {
+export function _Step({ number, text }: { number: string; text: ReactNode }): ReactElement {
   return (
     <div className={styles.qrStep}>
       <span className={styles.qrStepNumber}>{number}</span>
@@ -542,7 +542,13 @@ export function QrStepView({ ctl, onBack }: { ctl: QrState; onBack: () => void }
             />
             <_Step
               number="۲"
-              text={`یا آدرس ${shownAddress(st.verifyUrl)} را باز کنید و کد بالا را وارد کنید.`}
+              text={
+                <>
+                  {'یا آدرس '}
+                  <bdi dir="ltr">{shownAddress(st.verifyUrl)}</bdi>
+                  {' را باز کنید و کد بالا را وارد کنید.'}
+                </>
+              }
             />
             <_Step number="۳" text="روی «تایید ورود» بزنید؛ اپ خودکار وارد می‌شود." />
           </Panel>
