@@ -41,6 +41,9 @@ export function openLoginPage(context: PushContext): Promise<unknown> {
   return context.push(<_LoginPage />);
 }
 
+/** The page under its own name. */
+export const _LoginPage = LoginPage;
+
 /** The same opener under the name the core services call it by. */
 export function auth_openLoginPage(context: PushContext): Promise<unknown> {
   return openLoginPage(context);
@@ -78,7 +81,7 @@ function defaultDeps(): AuthDeps {
 }
 
 /** The page: the app bar's arrow follows the view's back rules; a token closes the page at once. */
-export function _LoginPage({ deps, session }: { deps?: AuthDeps; session?: Session } = {}): ReactElement {
+export function LoginPage({ deps, session }: { deps?: AuthDeps; session?: Session } = {}): ReactElement {
   const nav = useMaybeNavigator();
   const route = useRoute();
   useEffect(() => {

@@ -266,7 +266,7 @@ export async function showAvatarSheet(
   context: Pick<NavigatorController, 'showModalBottomSheet'>,
   deps?: Partial<Omit<AvatarDeps, 'close'>>,
 ): Promise<boolean> {
-  const result = await showPhoneSheet<boolean>(context, <_AvatarSheet deps={deps} />, {
+  const result = await showPhoneSheet<boolean>(context, <AvatarSheet deps={deps} />, {
     radius: 24,
     name: 'avatar-sheet',
     label: 'عکس پروفایل',
@@ -274,7 +274,7 @@ export async function showAvatarSheet(
   return result === true;
 }
 
-export function _AvatarSheet({ deps }: { deps?: Partial<Omit<AvatarDeps, 'close'>> }): ReactElement {
+export function AvatarSheet({ deps }: { deps?: Partial<Omit<AvatarDeps, 'close'>> }): ReactElement {
   const nav = useNavigator();
   const route = useRoute();
   const [st] = useState(
@@ -344,3 +344,6 @@ export function _AvatarSheet({ deps }: { deps?: Partial<Omit<AvatarDeps, 'close'
     </div>
   );
 }
+
+/** The sheet under its own name. */
+export const _AvatarSheet = AvatarSheet;
