@@ -1,9 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonMap } from '../models/json.ts';
 import { SharedPreferences } from '../platform/preferences.ts';
-import { CompleteProfileScreen } from '../screens/settings.tsx';
+import { Api } from '../api.ts';
+import { setTvBuild } from '../main.ts';
+import { FakeTransport } from '../platform/http.ts';
+import { appNavKey } from '../platform/toolkit/index.ts';
+import { appNav, InApp } from '../widgets/testing.tsx';
+import { API_KEY, at, SITE } from './fake_site.ts';
 import { Session } from '../session.ts';
 import { navigatorUiHost } from './ui_host.tsx';
 import type { NavContext } from './ui.ts';
@@ -41,19 +46,89 @@ describe('navigatorUiHost', () => {
   });
 });
 
-describe('CompleteProfileScreen stand-in', () => {
-  it('forced, it greets the user and its sign-out closes it signed out', async () => {
-    SharedPreferences.setMockInitialValues({ token: 'T' });
+// The phone build's roads to the sign-in page and the forced profile screen, on the app's navigator.
+describe('phone-build roads', () => {
+  afterEach(() => {
+    cleanup();
+    setTvBuild(false);
+    Api.setInstance(null);
+  });
+
+  function app() {
+    const transport = new FakeTransport();
+    const prefs = SharedPreferences.setMockInitialValues({});
+    void prefs;
     const session = new Session();
     Session.setInstance(session);
-    await session.load();
-    const closed: unknown[] = [];
-    render(<CompleteProfileScreen account={JsonMap.EMPTY} forced onClose={(r) => closed.push(r)} />);
-    expect(screen.getByText('خوش آمدید! 👋')).toBeTruthy();
+    const navContext = (): NavContext | null => {
+      const nav = appNavKey.current;
+      return nav
+        ? { push: (page, o) => nav.push(page, { name: o?.fullscreenDialog ? 'fullscreen' : 'page' }) }
+        : null;
+    };
+    const host = navigatorUiHost(navContext, async () => 'signIn');
+    const api = new Api({ transport, session, ui: () => host, siteUrl: SITE, apiKey: API_KEY });
+    Api.setInstance(api);
+    transport.on(null, at('/mobile/v2/app_account'), () =>
+      FakeTransport.json({
+        success: true,
+        needs_complete: true,
+        need_username: true,
+        display_name: '09120000000',
+      }),
+    );
+    transport.on(null, at('/mobile/v2/userInfo'), () =>
+      FakeTransport.json({ success: false, message: 'no' }, 401),
+    );
+    transport.on(null, at('/mobile/v2/app_otp_verify'), () =>
+      FakeTransport.json({ token: 'T', user_display_name: '09120000000', id: 3 }),
+    );
+    transport.on(null, at('/mobile/v2/home_screen'), () => FakeTransport.json({}));
+    render(
+      <InApp>
+        <p>home</p>
+      </InApp>,
+    );
+    return { api, session };
+  }
+
+  it.each([
+    [false, 'the sign-in page'],
+    [true, 'nothing'],
+  ])('TV build %s: "ورود دوباره" of the expiry dialog opens %s', async (tv) => {
+    const { api, session } = app();
+    setTvBuild(tv);
+    await act(() => session.setToken('OLD'));
+    // The offer waits for the sign-in page to close; the page stays open here.
     await act(async () => {
-      fireEvent.click(screen.getByText('خروج از حساب'));
+      void api._sessionExpired();
+      await new Promise((r) => setTimeout(r, 20));
     });
     expect(session.loggedIn).toBe(false);
-    expect(closed).toEqual([false]);
+    expect(document.querySelector('[data-login-page]') !== null).toBe(!tv);
   });
+
+  it.each([
+    [false, 'forced'],
+    [true, null],
+  ])(
+    'TV build %s: an SMS sign-in of an incomplete account opens the profile screen %s, 450 ms later',
+    async (tv, want) => {
+      vi.useFakeTimers();
+      try {
+        const { api } = app();
+        setTvBuild(tv);
+        await act(() => api.otpVerify('09120000000', '123456'));
+        await act(() => vi.advanceTimersByTimeAsync(400));
+        expect(document.querySelector('[data-complete-profile]')).toBe(null);
+        await act(() => vi.advanceTimersByTimeAsync(100));
+        expect(
+          document.querySelector('[data-complete-profile]')?.getAttribute('data-complete-profile') ?? null,
+        ).toBe(want);
+        expect(appNav().top?.name).toBe(tv ? '/' : 'fullscreen');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
