@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeSite, jsonBody, type FakeSite } from '../api/fake_site.ts';
-import { JsonMap } from '../models/json.ts';
+import { decodeJson, type JsonMap } from '../models/json.ts';
 import { appNav, InApp } from '../widgets/testing.tsx';
 import { CompleteProfileScreen, showAvatarSheet } from './settings.tsx';
 
 afterEach(cleanup);
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
-const account = (o: Record<string, unknown>) => JsonMap.of(Object.entries(o));
+const account = (o: Record<string, unknown>) => decodeJson(JSON.stringify(o)) as JsonMap;
 
 function mount(): void {
   render(

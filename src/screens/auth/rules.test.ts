@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonMap } from '../../models/json.ts';
+import { JsonMap, type JsonValue } from '../../models/json.ts';
 import {
   CODE_CHARS,
   countdownText,
@@ -117,7 +117,7 @@ describe('device answer', () => {
     expect(qrAddress(a)).toBe('https://s.test/tv?code=ABCD-1234');
   });
 
-  it.each<[string, [string, unknown][]]>([
+  it.each<[string, [string, JsonValue][]]>([
     ['missing limits', []],
     [
       'zero limits',

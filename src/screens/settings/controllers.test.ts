@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeSite, jsonBody, type FakeSite } from '../../api/fake_site.ts';
 import type { PickedImage } from '../../api/account_routes.ts';
-import { JsonMap } from '../../models/json.ts';
+import { decodeJson, JsonMap } from '../../models/json.ts';
 import {
   AvatarSheetState,
   CompleteProfileState,
@@ -13,7 +13,7 @@ import {
   type ProfileFields,
 } from './controllers.ts';
 
-const map = (o: Record<string, unknown>) => JsonMap.of(Object.entries(o));
+const map = (o: Record<string, unknown>) => decodeJson(JSON.stringify(o)) as JsonMap;
 
 describe('complete-profile first values', () => {
   it.each<[string, unknown, string]>([
