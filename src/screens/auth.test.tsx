@@ -97,6 +97,23 @@ describe('the sign-in page', () => {
     expect(pageOpen()).toBe(false);
   });
 
+  it('cross-fades: the step left stays 240 ms, inert, and then goes', async () => {
+    await openPage();
+    fireEvent.click(screen.getByText('ایمیل و رمز'));
+    const layers = () => [...document.querySelectorAll('[data-auth-step] > div')];
+    expect(
+      layers().map((l) => [
+        l.querySelector('[data-step]')?.getAttribute('data-step'),
+        l.hasAttribute('inert'),
+      ]),
+    ).toEqual([
+      ['phone', true],
+      ['email', false],
+    ]);
+    await act(() => new Promise((r) => setTimeout(r, 260)));
+    expect(layers()).toHaveLength(1);
+  });
+
   it.each<[string, string, string]>([
     ['typed', '0912a', '0912'],
     ['pasted', 'tel: +98 (912) 345-6789', ' +98 912 3456789'],
