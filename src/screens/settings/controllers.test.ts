@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeSite, jsonBody, type FakeSite } from '../../api/fake_site.ts';
 import type { PickedImage } from '../../api/account_routes.ts';
-import { decodeJson, JsonMap } from '../../models/json.ts';
+import type { JsonMap } from '../../models/json.ts';
+import { decodeJson } from '../../models/json.ts';
 import {
   AvatarSheetState,
   CompleteProfileState,
