@@ -1,10 +1,24 @@
 // The whole road in Chromium: the TV app's home shows the demo site's titles through the bridge and the
-// host transport, and the site address the app stores for the next start is kept across a reload.
+// host transport; the site address the app stores is used only by a run given no address of its own.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
 import { launchBrowser, startTestHost } from './harness.ts';
+
+/** The "site_url" the preferences file holds, or null. */
+function storedSiteUrl(file: string): string | null {
+  try {
+    const root = JSON.parse(readFileSync(file, 'utf8')) as { entries?: Record<string, { value?: unknown }> };
+    const v = root.entries?.site_url?.value;
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
 
 describe('the road to the home tab', () => {
   let site: DemoSite;
@@ -57,7 +71,7 @@ describe('the road to the home tab', () => {
     await page.close();
   });
 
-  it('stores the address of the site-address file through the host and uses it after a reload', async () => {
+  it('stores the address of the site-address file; a run given its address keeps it, a built-in one takes the stored', async () => {
     const port = new URL(site.httpsUrl).port;
     const next = `https://localhost:${port}`;
     site.urlText = `${next}/\n`;
@@ -67,19 +81,63 @@ describe('the road to the home tab', () => {
     await site.requestLog.waitFor((e) => e.path === '/url.txt');
     // The file's request carries none of the REST client's headers.
     expect(site.requestLog.last('/url.txt')?.headers['x-api-key']).toBeUndefined();
-    const first = site.requestLog.last('/wp-json/mobile/v2/home_screen');
-    expect(first?.headers.host).toBe(new URL(site.httpsUrl).host);
-    // The refresh writes after the home request went out; give the host a moment to keep it.
-    await expect
-      .poll(async () => {
-        site.requestLog.clear();
-        await page.reload();
-        await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 20_000 });
-        return site.requestLog.last('/wp-json/mobile/v2/home_screen')?.headers.host;
-      })
-      .toBe(`localhost:${port}`);
-    site.urlText = null;
+    expect(site.requestLog.last('/wp-json/mobile/v2/home_screen')?.headers.host).toBe(
+      new URL(site.httpsUrl).host,
+    );
+    const prefsFile = join(host.config.dataDir, 'preferences.json');
+    await expect.poll(() => storedSiteUrl(prefsFile), { timeout: 10_000 }).toBe(next);
+
+    // Given --site, the stored address is not used.
+    site.requestLog.clear();
+    await page.reload();
+    await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 20_000 });
+    expect(site.requestLog.last('/wp-json/mobile/v2/home_screen')?.headers.host).toBe(
+      new URL(site.httpsUrl).host,
+    );
     await page.close();
+
+    // A run on its built-in default over the same data folder moves to the stored one.
+    const device = await startTestHost(site.httpsUrl, site.caFile, {
+      dataDir: host.config.dataDir,
+      siteGiven: false,
+    });
+    try {
+      site.requestLog.clear();
+      const second = await browser.newPage();
+      await second.goto(device.url);
+      await second.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 20_000 });
+      expect(site.requestLog.last('/wp-json/mobile/v2/home_screen')?.headers.host).toBe(`localhost:${port}`);
+      await second.close();
+    } finally {
+      await device.stop();
+      site.urlText = null;
+    }
+  });
+
+  it('a second start on the same data folder reaches the new demo site, not the stored address of the first', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'road-twice-'));
+    try {
+      for (let run = 0; run < 2; run++) {
+        const demo = await startDemoSite();
+        const runHost = await startTestHost(demo.httpsUrl, demo.caFile, { dataDir });
+        try {
+          const page = await browser.newPage();
+          await page.goto(runHost.url);
+          await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 20_000 });
+          expect(demo.requestLog.last('/wp-json/mobile/v2/home_screen')).toBeDefined();
+          // The first run leaves its (soon dead) address stored, as a real start would.
+          await expect
+            .poll(() => storedSiteUrl(join(dataDir, 'preferences.json')), { timeout: 10_000 })
+            .toBe(demo.httpsUrl);
+          await page.close();
+        } finally {
+          await runHost.stop();
+          await demo.close();
+        }
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('says what failed when the site answers an error, and tries again on request', async () => {

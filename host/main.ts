@@ -125,6 +125,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
         root: opts.uiRoot ?? join(REPO, 'dist'),
         boot: () => ({
           siteUrl: finalSite,
+          siteGiven: config.siteGiven,
           apiKey: config.apiKey,
           tv: true,
           bridgeSecret: secret,

@@ -25,6 +25,7 @@ describe('the push source', () => {
     push.register(registry);
     const boot = {
       siteUrl: 'https://x',
+      siteGiven: true,
       apiKey: '',
       tv: true,
       bridgeSecret: SECRET,

@@ -8,6 +8,7 @@ import { parseBootSettings, type BootSettings } from '../src/platform/boot.ts';
 
 const boot: BootSettings = {
   siteUrl: 'https://site.test',
+  siteGiven: true,
   apiKey: '0123456789abcdef0123456789abcdef',
   tv: true,
   bridgeSecret: 's3cret',
