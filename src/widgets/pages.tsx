@@ -53,8 +53,9 @@ export function openPage<T = unknown>(context: KitNav | null, page: ReactNode): 
   return context.push(page, { name: 'page' }) as Promise<T | undefined>;
 }
 
-/** Pushes the title page of `postId`; nothing waits for it to close. */
+/** Pushes the title page of `postId`; nothing waits for it to close. Ids of 0 or below open nothing. */
 export function openDetail(context: KitNav | null, postId: number): void {
+  if (!(postId > 0)) return;
   void openPage(context, <DetailScreen postId={postId} />);
 }
 
