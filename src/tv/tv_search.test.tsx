@@ -84,6 +84,9 @@ describe('TvSearchTab', () => {
     press('Enter');
     expect(text('query')).toBe('بت|');
     expect(s.searched).toEqual([]);
+    // Waiting for the pause is searching already, never "nothing found".
+    expect(text('results-heading')).toBe('در حال جستجو…');
+    expect(document.body.textContent).not.toContain('چیزی پیدا نشد');
     await s.timers.fire();
     expect(s.searched).toEqual(['بت']);
     expect(text('results-heading')).toBe('در حال جستجو…');
