@@ -1,7 +1,8 @@
 // Browser tests drive the Chromium on this machine through playwright-core; nothing downloads a browser.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { parseConfig } from '../host/config.ts';
 import { startHost, type RunningHost, type StartOptions } from '../host/main.ts';
@@ -58,6 +59,13 @@ export async function startTestHost(
       await removed;
     },
   };
+}
+
+/** Where a screenshot a person should look at goes: the project's ignored `shots/` folder. */
+export function shotPath(name: string): string {
+  const dir = fileURLToPath(new URL('../shots/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  return join(dir, name);
 }
 
 /** The debug label of the element that holds the page's focus. */
