@@ -77,8 +77,12 @@ export function TvSearchTab({ deps }: TvSearchTabProps = {}): ReactNode {
               <span className={styles.placeholder}>{PLACEHOLDER}</span>
             ) : (
               <span className={styles.query}>
-                {snap.query}
-                <span aria-hidden="true">|</span>
+                {/* Isolated with its own direction, so the caret ends a Latin query on its right and a
+                    Persian one on its left; drawn as a blinking bar, never a letter-like "|". */}
+                <bdi className={styles.queryText} dir="auto">
+                  {snap.query}
+                  <span className={styles.caret} data-caret="" aria-hidden="true" />
+                </bdi>
               </span>
             )}
           </div>
