@@ -11,7 +11,7 @@ import { CHROMIUM_MISSING, findChromium } from './chromium.ts';
 import { attachBridge } from './bridge.ts';
 import { PrefsStore, registerPrefsChannel } from './prefs.ts';
 import { createTransport } from './http_transport.ts';
-import { registerHttpChannel } from './http_channel.ts';
+import { ReachWatch, registerHttpChannel } from './http_channel.ts';
 import { installExtraRootCerts, loadExtraCaFiles } from './ssl_roots.ts';
 import { hostLog } from './log.ts';
 import { CrashLog, registerCrashChannel, watchHostCrashes } from './crash_log.ts';
@@ -89,7 +89,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     cleanups.push(() => prefs.close());
 
     const registry = new ChannelRegistry();
-    const http = registerHttpChannel(registry, transport);
+    const http = registerHttpChannel(registry, transport, new ReachWatch(hostLog));
     registerPrefsChannel(registry, prefs);
 
     const secret = randomBytes(32).toString('hex');
