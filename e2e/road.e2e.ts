@@ -46,6 +46,10 @@ describe('the road to the home tab', () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
     await openHome(page);
     const cards = await page.locator('[data-featured]').allTextContents();
     expect(cards.length).toBeGreaterThan(3);
@@ -68,6 +72,14 @@ describe('the road to the home tab', () => {
     expect(req?.headers['x-api-key']).toBe('0123456789abcdef0123456789abcdef');
     expect(req?.headers['x-zel-platform']).toBe('tv');
     expect(errors).toEqual([]);
+    // The app's own name and icon: no request for a missing "/favicon.ico".
+    expect(await page.title()).toBe('Zeltarnix');
+    expect(
+      await page.evaluate(() =>
+        fetch('/favicon.svg').then((r) => `${r.status} ${r.headers.get('content-type')}`),
+      ),
+    ).toBe('200 image/svg+xml');
+    expect(failed.filter((f) => f.includes('/favicon'))).toEqual([]);
     await page.close();
   });
 

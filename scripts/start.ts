@@ -22,7 +22,11 @@ function newest(path: string): number {
 
 function buildIfStale(): void {
   const built = join(root, 'dist', 'index.html');
-  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'index.html')));
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'index.html')),
+    newest(join(root, 'public')),
+  );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.log('building the UI…');
   const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
