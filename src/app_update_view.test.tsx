@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppUpdate, type UpdateServices } from './app_update.ts';
+import { updateDialog } from './app_update_view.tsx';
 import { decodeJson, type JsonMap } from './models/json.ts';
 import type { DownloadCallbacks, DownloadTask, TaskStatusUpdate } from './platform/download_service.ts';
 import { FocusRoot } from './platform/toolkit/focus_react.tsx';
@@ -52,9 +53,12 @@ async function open(force: boolean) {
     }),
   ) as JsonMap;
   let closed = false;
-  void AppUpdate.check({ config: async () => config, services: () => svc.s, running: () => '7.4.20' }).then(
-    () => (closed = true),
-  );
+  void AppUpdate.check({
+    dialog: updateDialog,
+    config: async () => config,
+    services: () => svc.s,
+    running: () => '7.4.20',
+  }).then(() => (closed = true));
   await act(async () => {});
   return { ...svc, closed: () => closed };
 }

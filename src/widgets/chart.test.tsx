@@ -6,6 +6,10 @@ import { _PosterFan, FAN_TAGLINE } from './poster_fan.tsx';
 import { appNav, InApp } from './testing.tsx';
 import { _TopHero } from './top_hero.tsx';
 import { NOT_ON_SITE_TEXT, TopRow } from './top_row.tsx';
+import { registerPhonePages } from '../screens/kit_pages.tsx';
+
+// The kit opens the phone screens' pages, as the app's entry registers them.
+registerPhonePages();
 
 afterEach(() => {
   cleanup();

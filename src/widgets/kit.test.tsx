@@ -11,6 +11,10 @@ import { MiniTag, Pill } from './pills.tsx';
 import { SegTabs, TOP_TAB_ICONS, TOP_TAB_LABELS } from './seg_tabs.tsx';
 import { EmptyState, ErrorRetry } from './states.tsx';
 import { appNav, InApp } from './testing.tsx';
+import { registerPhonePages } from '../screens/kit_pages.tsx';
+
+// The kit opens the phone screens' pages, as the app's entry registers them.
+registerPhonePages();
 
 afterEach(() => {
   cleanup();

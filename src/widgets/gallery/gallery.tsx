@@ -39,6 +39,7 @@ import {
   MISSING_PICTURE,
   oneFeatured,
 } from './fixtures.ts';
+import { registerPhonePages } from '../../screens/kit_pages.tsx';
 import styles from './gallery.module.css';
 
 /** The TV kit's gallery. */
@@ -203,6 +204,8 @@ function Gallery(): ReactElement {
 }
 
 applyTheme(document.documentElement, 'phone');
+// A development page stands where the app's entry would: it gives the kit its pages.
+registerPhonePages();
 createRoot(document.getElementById('root')!).render(
   <FocusRoot>
     <Navigator navigatorKey={appNavKey} initial={<Gallery />} />
