@@ -115,7 +115,7 @@ describe('TV browsing', () => {
     const results = page.locator('[data-focus-label^="result-"]');
     await results.first().waitFor({ timeout: 10_000 });
     const heading = await page.locator('[data-testid=results-heading]').textContent();
-    expect(heading).toBe(`نتیجهها (${faDigits(await results.count())})`);
+    expect(heading).toBe(`نتیجه‌ها (${faDigits(await results.count())})`);
     // One search, for the whole word, after the typing paused.
     const search = site.requestLog.entries('/wp-json/mobile/v1/search');
     expect(search.map((e) => e.query.s)).toEqual(['جاده']);

@@ -73,10 +73,10 @@ describe('the TV home tab', () => {
       'trend',
       'updated',
       'new-films',
-      'سریالهای کرهای بهروز شده-series-south-korea-false',
+      'سریال‌های کره‌ای به‌روز شده-series-south-korea-false',
       'anime',
-      'برترین فیلمها-movies--true',
-      'برترین سریالها-series--true',
+      'برترین فیلم‌ها-movies--true',
+      'برترین سریال‌ها-series--true',
       'imdb-films',
       'imdb-series',
     ]);
@@ -137,7 +137,7 @@ describe('the TV home tab', () => {
     expect(seen.at(-1)).toBe('imdb-series');
     expect(seen).toContain('new-films');
     expect(seen).toContain('anime');
-    expect(await page.locator('[data-home-rows]').textContent()).toContain('برترین سریالهای IMDb');
+    expect(await page.locator('[data-home-rows]').textContent()).toContain('برترین سریال‌های IMDb');
     expect(errors).toEqual([]);
   });
 

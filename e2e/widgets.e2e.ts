@@ -142,7 +142,7 @@ describe('phone kit gallery', () => {
   it('shows only the second of two toasts in a row, and a chart row off the site says so', async () => {
     const { page, errors } = await open(1280, 900);
     await page.getByText('دو پیام پشت سر هم').click();
-    await expect.poll(() => page.textContent('[role="status"]')).toBe('پیام دوم جای اولی را می گیرد');
+    await expect.poll(() => page.textContent('[role="status"]')).toBe('پیام دوم جای اولی را می‌گیرد');
     await page.locator('[data-rank="3"][role="button"]').click();
     await expect.poll(() => page.textContent('[role="status"]')).toBe('این عنوان هنوز روی سایت قرار نگرفته.');
     await page.locator('[data-rank="1"][role="button"]').click();

@@ -180,7 +180,7 @@ describe('the update dialog', () => {
       directory: 'update',
       baseDirectory: 'applicationSupport',
       group: 'app_update',
-      displayName: 'بروزرسانی زلتارنیکس',
+      displayName: 'به‌روزرسانی زلتارنیکس',
       retries: 2,
       updates: 'statusAndProgress',
     });

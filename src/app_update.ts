@@ -15,17 +15,17 @@ import { ValueNotifier } from './platform/notifier.ts';
 import { appNavKey, type NavigatorKey } from './platform/toolkit/navigator.ts';
 
 export const updateTexts = {
-  titlePrefix: 'نسخهی جدید ',
-  forced: 'برای ادامهی استفاده از اپ، نصب این نسخه لازم است.',
-  hint: 'اگر «دریافت مستقیم» کار نکرد، «دریافت از سایت» را بزنید و نسخهی جدید را از صفحهی دانلود سایت بگیرید.',
+  titlePrefix: 'نسخه‌ی جدید ',
+  forced: 'برای ادامه‌ی استفاده از اپ، نصب این نسخه لازم است.',
+  hint: 'اگر «دریافت مستقیم» کار نکرد، «دریافت از سایت» را بزنید و نسخه‌ی جدید را از صفحه‌ی دانلود سایت بگیرید.',
   downloadingPrefix: 'در حال دانلود… ',
   percent: '٪',
   later: 'بعداً',
   site: 'دریافت از سایت',
   retry: 'تلاش دوباره',
   install: 'دریافت مستقیم',
-  displayName: 'بروزرسانی زلتارنیکس',
-  downloadFailed: 'دانلود نسخهی جدید انجام نشد؛ دوباره تلاش کنید.',
+  displayName: 'به‌روزرسانی زلتارنیکس',
+  downloadFailed: 'دانلود نسخه‌ی جدید انجام نشد؛ دوباره تلاش کنید.',
   browserFailedPrefix: 'باز نشد؛ از این لینک دانلود کنید:\n',
   siteFailedPrefix: 'مرورگر باز نشد؛ این آدرس را در مرورگر باز کنید:\n',
 } as const;

@@ -71,7 +71,7 @@ const press = (key: string) => {
 describe('the update dialog view', () => {
   it('opens with the focus on the direct download, shows progress while downloading, then offers to retry', async () => {
     const d = await open(false);
-    expect(screen.getByRole('heading').textContent).toBe('نسخهی جدید 7.5.0');
+    expect(screen.getByRole('heading').textContent).toBe('نسخه‌ی جدید 7.5.0');
     expect(document.activeElement?.textContent).toBe('دریافت مستقیم');
     expect(screen.getByText('site.test/app').getAttribute('dir')).toBe('ltr');
     await act(async () => press('Enter'));
@@ -84,7 +84,7 @@ describe('the update dialog view', () => {
     fireEvent.click(screen.getByText('بعداً'));
     expect(screen.queryByRole('dialog')).not.toBeNull();
     await act(async () => d.finish());
-    expect(screen.getByRole('alert').textContent).toBe('دانلود نسخهی جدید انجام نشد؛ دوباره تلاش کنید.');
+    expect(screen.getByRole('alert').textContent).toBe('دانلود نسخه‌ی جدید انجام نشد؛ دوباره تلاش کنید.');
     expect(document.activeElement?.textContent).toBe('تلاش دوباره');
     await act(async () => press('Escape'));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -94,7 +94,7 @@ describe('the update dialog view', () => {
   it('keeps a forced offer open on the barrier and ends the application on back', async () => {
     const d = await open(true);
     expect(screen.queryByText('بعداً')).toBeNull();
-    expect(screen.getByText('برای ادامهی استفاده از اپ، نصب این نسخه لازم است.')).toBeTruthy();
+    expect(screen.getByText('برای ادامه‌ی استفاده از اپ، نصب این نسخه لازم است.')).toBeTruthy();
     const barrier = document.querySelector('[data-route="update"] > div')!;
     fireEvent.click(barrier);
     await act(async () => press('Escape'));

@@ -12,7 +12,7 @@ function LoginPagePlaceholder(): ReactElement {
   return (
     <main dir="rtl" lang="fa" data-placeholder="login">
       <h1>ورود به حساب</h1>
-      <p>این صفحه هنوز ساخته نشده است. ورود از راه صفحه ورود تلویزیون انجام می شود.</p>
+      <p>این صفحه هنوز ساخته نشده است. ورود از راه صفحه ورود تلویزیون انجام می‌شود.</p>
     </main>
   );
 }

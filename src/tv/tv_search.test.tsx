@@ -94,7 +94,7 @@ describe('TvSearchTab', () => {
     await act(async () =>
       s.answers[0]!([new PostCard({ id: 7, enTitle: 'A - ب' }), new PostCard({ id: 8 })]),
     );
-    expect(text('results-heading')).toBe('نتیجهها (۲)');
+    expect(text('results-heading')).toBe('نتیجه‌ها (۲)');
     expect(document.querySelectorAll('[data-focus-label^="result-"]')).toHaveLength(2);
     expect(document.body.textContent).toContain('همه');
   });
@@ -178,7 +178,7 @@ describe('TvSearchTab', () => {
     await s.timers.fire();
     await act(async () => s.answers[0]!([]));
     expect(document.body.textContent).toContain('چیزی پیدا نشد؛ املای دیگری امتحان کنید.');
-    expect(text('results-heading')).toBe('نتیجهها (۰)');
+    expect(text('results-heading')).toBe('نتیجه‌ها (۰)');
   });
 });
 

@@ -111,8 +111,8 @@ export function TvSearchTab({ deps }: TvSearchTabProps = {}): ReactNode {
             {heading.searching
               ? 'در حال جستجو…'
               : heading.count !== null
-                ? `نتیجهها (${faDigits(heading.count)})`
-                : 'با صفحهکلید کنار، اسم را بنویسید'}
+                ? `نتیجه‌ها (${faDigits(heading.count)})`
+                : 'با صفحه‌کلید کنار، اسم را بنویسید'}
           </span>
           <span className={styles.flex} />
           {snap.results.length > 0 && (
