@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
+import { TITLES } from '../site/catalogue.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
 import { launchBrowser, startTestHost } from './harness.ts';
 
@@ -150,6 +151,19 @@ describe('the road to the home tab', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  it('shows the anime tab with the titles of the genre the site home announces by id', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(host.url);
+    await page.locator('[data-focus-label="nav-4"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-focus-label="nav-4"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-tab="4"] [data-focus-label="grid-0"]').waitFor({ timeout: 15_000 });
+    const shown = await page.locator('[data-tab="4"] [data-focus-label^="grid-"]').count();
+    expect(shown).toBe(TITLES.filter((t) => t.genres.includes('anime')).length);
+    expect(site.requestLog.last('/wp-json/mobile/v2/archive')?.query.genre).toBe('20');
+    await page.close();
   });
 
   it('says what failed when the site answers an error, and tries again on request', async () => {
