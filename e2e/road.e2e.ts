@@ -159,10 +159,15 @@ describe('the road to the home tab', () => {
     await page.locator('[data-focus-label="nav-4"]').waitFor({ timeout: 20_000 });
     await page.locator('[data-focus-label="nav-4"]').focus();
     await page.keyboard.press('Enter');
-    await page.locator('[data-tab="4"] [data-focus-label="grid-0"]').waitFor({ timeout: 15_000 });
-    const shown = await page.locator('[data-tab="4"] [data-focus-label^="grid-"]').count();
-    expect(shown).toBe(TITLES.filter((t) => t.genres.includes('anime')).length);
-    expect(site.requestLog.last('/wp-json/mobile/v2/archive')?.query.genre).toBe('20');
+    // The tab asks by the genre's slug until the site home names its id, then by the id.
+    await site.requestLog.waitFor(
+      (e) => e.path === '/wp-json/mobile/v2/archive' && e.query.genre === '20',
+      15_000,
+    );
+    const anime = TITLES.filter((t) => t.genres.includes('anime')).length;
+    await expect
+      .poll(() => page.locator('[data-tab="4"] [data-focus-label^="grid-"]').count(), { timeout: 15_000 })
+      .toBe(anime);
     await page.close();
   });
 
