@@ -1,7 +1,8 @@
 // Browser tests drive the Chromium on this machine through playwright-core; nothing downloads a browser.
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { parseConfig } from '../host/config.ts';
 import { startHost, type RunningHost, type StartOptions } from '../host/main.ts';
@@ -27,15 +28,44 @@ export async function startVite(): Promise<{ origin: string; close(): Promise<vo
   return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
-/** Starts the host in this process on `siteUrl`, trusting `caFile`, with a data folder of its own. */
+/**
+ * Starts the host in this process on `siteUrl`, trusting `caFile`, with a data folder of its own that its
+ * stop removes; or on `dataDir`, which stays for the caller. `siteGiven: false` plays a run on a built-in
+ * default address.
+ */
 export async function startTestHost(
   siteUrl: string,
   caFile: string,
-  opts: { prefix?: string; extraArgs?: string[]; start?: StartOptions } = {},
+  opts: {
+    prefix?: string;
+    extraArgs?: string[];
+    start?: StartOptions;
+    dataDir?: string;
+    siteGiven?: boolean;
+  } = {},
 ): Promise<RunningHost> {
-  const dataDir = mkdtempSync(join(tmpdir(), opts.prefix ?? 'e2e-host-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), opts.prefix ?? 'e2e-host-'));
   const argv = ['--site', siteUrl, '--extra-ca', caFile, '--no-browser', '--data-dir', dataDir];
-  return startHost(parseConfig([...argv, ...(opts.extraArgs ?? [])], {}), opts.start);
+  const config = parseConfig([...argv, ...(opts.extraArgs ?? [])], {});
+  if (opts.siteGiven === false) config.siteGiven = false;
+  const host = await startHost(config, opts.start);
+  if (opts.dataDir !== undefined) return host;
+  // However it stops (a test's stop, or the app's own exit), the folder goes with it.
+  const removed = host.stopped.then(() => rmSync(dataDir, { recursive: true, force: true }));
+  return {
+    ...host,
+    stop: async () => {
+      await host.stop();
+      await removed;
+    },
+  };
+}
+
+/** Where a screenshot a person should look at goes: the project's ignored `shots/` folder. */
+export function shotPath(name: string): string {
+  const dir = fileURLToPath(new URL('../shots/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  return join(dir, name);
 }
 
 /** The debug label of the element that holds the page's focus. */

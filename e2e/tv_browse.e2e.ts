@@ -9,7 +9,7 @@ import { json, type RouteContext, type Router } from '../site/router.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
 import { KEYPAD_ROWS } from '../src/tv/tv_search_keypad.tsx';
 import { faDigits } from '../src/utils.ts';
-import { focusedLabel, launchBrowser, pressAndSettle, startTestHost } from './harness.ts';
+import { focusedLabel, launchBrowser, pressAndSettle, shotPath, startTestHost } from './harness.ts';
 
 // The sample catalogue has no genre with more than one page of 12; every genre here has ten.
 const GENRE_TITLES = 120;
@@ -78,9 +78,9 @@ describe('TV browsing', () => {
     return f;
   }
 
-  /** Where a letter stands on the Persian keypad. */
-  function keyOf(letter: string): [number, number] {
-    const rows = KEYPAD_ROWS[0];
+  /** Where a letter stands on a keypad layout (Persian by default). */
+  function keyOf(letter: string, layout: 0 | 1 = 0): [number, number] {
+    const rows = KEYPAD_ROWS[layout];
     for (let r = 0; r < rows.length; r++) {
       const c = rows[r]!.findIndex((k) => (k.types ?? k.label) === letter);
       if (c >= 0) return [r, c];
@@ -88,9 +88,9 @@ describe('TV browsing', () => {
     throw new Error(`no key for ${letter}`);
   }
 
-  async function typeOnKeypad(page: Page, word: string): Promise<void> {
+  async function typeOnKeypad(page: Page, word: string, layout: 0 | 1 = 0): Promise<void> {
     for (const letter of word) {
-      const [r, c] = keyOf(letter);
+      const [r, c] = keyOf(letter, layout);
       const at = /^key-(\d)-(\d)$/.exec((await focusedLabel(page)) ?? '');
       expect(at).not.toBeNull();
       let [fr, fc] = [Number(at![1]), Number(at![2])];
@@ -111,16 +111,57 @@ describe('TV browsing', () => {
     await openTab(page, 7);
     await moveUntil(page, 'ArrowDown', /^key-\d-\d$/);
     await typeOnKeypad(page, 'جاده');
-    expect(await page.locator('[data-testid=query]').textContent()).toBe('جاده|');
+    expect(await page.locator('[data-testid=query]').textContent()).toBe('جاده');
     const results = page.locator('[data-focus-label^="result-"]');
     await results.first().waitFor({ timeout: 10_000 });
     const heading = await page.locator('[data-testid=results-heading]').textContent();
-    expect(heading).toBe(`نتیجهها (${faDigits(await results.count())})`);
+    expect(heading).toBe(`نتیجه‌ها (${faDigits(await results.count())})`);
     // One search, for the whole word, after the typing paused.
     const search = site.requestLog.entries('/wp-json/mobile/v1/search');
     expect(search.map((e) => e.query.s)).toEqual(['جاده']);
     expect(await results.first().textContent()).toContain('جاده نمک');
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('ends a Persian and a Latin query with a caret bar at its logical end, and keeps "(" and ")" unmirrored', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await openTab(page, 7);
+    await moveUntil(page, 'ArrowDown', /^key-\d-\d$/);
+    /** Where the caret stands against the typed text: left of it, or right of it. */
+    const caretSide = () =>
+      page.evaluate(() => {
+        const bdi = document.querySelector('[data-testid=query] bdi')!;
+        const caret = bdi.querySelector('[data-caret]')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(bdi.firstChild!);
+        const text = range.getBoundingClientRect();
+        return caret.right <= text.left + 1 ? 'left' : caret.left >= text.right - 1 ? 'right' : 'inside';
+      });
+    await typeOnKeypad(page, 'جاده');
+    expect(await caretSide()).toBe('left');
+    await page
+      .locator('[data-testid=query]')
+      .screenshot({ path: shotPath('keypad-query-persian.png'), animations: 'disabled' });
+    await page.locator('[data-focus-label="keypad"]').screenshot({ path: shotPath('keypad-persian.png') });
+    await moveUntil(page, 'ArrowDown', /^key-[a-z]+$/);
+    await moveUntil(page, 'ArrowRight', /^key-space$/, 4);
+    await moveUntil(page, 'ArrowLeft', /^key-clear$/, 4);
+    await pressAndSettle(page, 'Enter');
+    await pressAndSettle(page, 'ArrowLeft');
+    await pressAndSettle(page, 'Enter');
+    expect(await page.locator('[data-focus-label="key-0-0"]').textContent()).toBe('a');
+    await moveUntil(page, 'ArrowUp', /^key-3-\d$/);
+    await typeOnKeypad(page, 'road(', 1);
+    expect(await page.locator('[data-testid=query]').textContent()).toBe('road(');
+    expect(await caretSide()).toBe('right');
+    // The parenthesis keys read left to right, so "(" shows as an opening one.
+    const dir = await page.locator(`[data-focus-label="key-3-7"] bdi`).getAttribute('dir');
+    expect(dir).toBe('ltr');
+    await page
+      .locator('[data-testid=query]')
+      .screenshot({ path: shotPath('keypad-query-latin.png'), animations: 'disabled' });
+    await page.locator('[data-focus-label="keypad"]').screenshot({ path: shotPath('keypad-english.png') });
     await page.close();
   });
 

@@ -1,7 +1,7 @@
 // The TV home tab in Chromium, through the real start-up and shell, against the demo site, signed in as
 // the demo user: every row the demo data calls for, the first focus, the spotlight following the focus,
 // the title page and the player opened from the rows, and the reload when the player closes.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -11,7 +11,7 @@ import { startHost, type RunningHost } from '../host/main.ts';
 import { PrefsStore } from '../host/prefs.ts';
 import { DEMO_TOKEN } from '../site/state.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser } from './harness.ts';
+import { focusedLabel, launchBrowser, shotPath } from './harness.ts';
 
 const HOME_ROUTE = '/wp-json/mobile/v2/home_screen';
 
@@ -55,6 +55,7 @@ describe('the TV home tab', () => {
     await browser?.close();
     await host?.stop();
     await site?.close();
+    if (host) rmSync(host.config.dataDir, { recursive: true, force: true });
   });
 
   it('shows every row of the demo data, with the first featured card focused', async () => {
@@ -72,10 +73,10 @@ describe('the TV home tab', () => {
       'trend',
       'updated',
       'new-films',
-      'سریالهای کرهای بهروز شده-series-south-korea-false',
+      'سریال‌های کره‌ای به‌روز شده-series-south-korea-false',
       'anime',
-      'برترین فیلمها-movies--true',
-      'برترین سریالها-series--true',
+      'برترین فیلم‌ها-movies--true',
+      'برترین سریال‌ها-series--true',
       'imdb-films',
       'imdb-series',
     ]);
@@ -136,7 +137,7 @@ describe('the TV home tab', () => {
     expect(seen.at(-1)).toBe('imdb-series');
     expect(seen).toContain('new-films');
     expect(seen).toContain('anime');
-    expect(await page.locator('[data-home-rows]').textContent()).toContain('برترین سریالهای IMDb');
+    expect(await page.locator('[data-home-rows]').textContent()).toContain('برترین سریال‌های IMDb');
     expect(errors).toEqual([]);
   });
 
@@ -148,17 +149,17 @@ describe('the TV home tab', () => {
       });
     for (let i = 0; i < 12 && !((await focused()) ?? '').startsWith('new-films'); i++) await press('ArrowUp');
     expect(await focused()).toMatch(/^new-films-/);
-    // The demo's ten new films and the see-all card, 140 wide and 14 apart; the focused card's growth
-    // may reach a few pixels past an end.
-    const whole = 11 * 140 + 10 * 14;
-    const near = (length: number): boolean => length >= whole && length <= whole + 8;
+    // The demo's ten new films and the see-all card, 140 wide and 14 apart, with the strip's inset of 12
+    // at both ends for the focused card's growth.
+    const whole = 11 * 140 + 10 * 14 + 2 * 12;
+    const near = (length: number): boolean => length >= whole && length <= whole + 2;
     expect(near((await strip()).length)).toBe(true);
     for (let i = 0; i < 12 && (await focused()) !== 'new-films-more'; i++) await press('ArrowLeft');
     expect(await focused()).toBe('new-films-more');
     const end = await strip();
     expect(near(end.length)).toBe(true);
     expect(end.drawn).toBeGreaterThan(0);
-    await page.screenshot({ path: join(tmpdir(), 'tv-home-new-films.png') });
+    await page.screenshot({ path: shotPath('tv-home-new-films.png') });
     expect(errors).toEqual([]);
   });
 });

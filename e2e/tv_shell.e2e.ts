@@ -1,16 +1,11 @@
 // The TV app in Chromium against the demo site: the splash, the shell and its bar driven by the keys,
 // a pushed page with its side rail, the double-back exit through the host, and the canvas on a small
-// screen. Screenshots of the splash and the shell go to a temporary folder for a look.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// screen. Screenshots of the splash and the shell go to the project's shots/ folder for a look.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser, pressAndSettle, startTestHost } from './harness.ts';
-
-const SHOTS = process.env.TV_SHELL_SHOTS ?? join(tmpdir(), 'tv_shell_shots');
+import { focusedLabel, launchBrowser, pressAndSettle, shotPath, startTestHost } from './harness.ts';
 
 describe('the TV shell', () => {
   let site: DemoSite;
@@ -24,7 +19,6 @@ describe('the TV shell', () => {
   };
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
     site = await startDemoSite();
     browser = await launchBrowser();
   });
@@ -48,7 +42,7 @@ describe('the TV shell', () => {
     // The wordmark plays for a while; a moment into it the splash still stands.
     await page.waitForTimeout(1200);
     expect(await splash.isVisible()).toBe(true);
-    if (shot) await page.screenshot({ path: join(SHOTS, `splash_${shot}.png`) });
+    if (shot) await page.screenshot({ path: shotPath(`splash_${shot}.png`) });
     await page.locator('[data-focus-label="nav-0"]').waitFor({ timeout: 15_000 });
     expect(await splash.count()).toBe(0);
     await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 15_000 });
@@ -61,7 +55,7 @@ describe('the TV shell', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await openApp(page, host, '1280x720');
     await expect.poll(() => focusedLabel(page)).toBe('featured-0');
-    await page.screenshot({ path: join(SHOTS, 'shell_1280x720.png') });
+    await page.screenshot({ path: shotPath('shell_1280x720.png') });
 
     // Up through the spotlight's buttons to the bar, which takes it on the active tab's item.
     for (let k = 0; k < 4 && !(await focusedLabel(page))?.startsWith('nav-'); k++)
@@ -111,14 +105,14 @@ describe('the TV shell', () => {
     const wide = await page.locator('[data-route="detail"] [data-focus-label="rail"]').boundingBox();
     expect(Math.round(wide!.width)).toBe(250);
     expect(await page.getByText('کاوش', { exact: true }).last().isVisible()).toBe(true);
-    await page.screenshot({ path: join(SHOTS, 'rail_open_1280x720.png') });
+    await page.screenshot({ path: shotPath('rail_open_1280x720.png') });
 
     await pressAndSettle(page, 'ArrowLeft');
     expect(await focusedLabel(page)).toBe('page-back');
     await page.waitForTimeout(250);
     const narrow = await page.locator('[data-route="detail"] [data-focus-label="rail"]').boundingBox();
     expect(Math.round(narrow!.width)).toBe(76);
-    await page.screenshot({ path: join(SHOTS, 'rail_closed_1280x720.png') });
+    await page.screenshot({ path: shotPath('rail_closed_1280x720.png') });
 
     await pressAndSettle(page, 'ArrowRight');
     for (let k = 0; k < 9; k++) await pressAndSettle(page, 'ArrowUp');
@@ -153,7 +147,7 @@ describe('the TV shell', () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
     await openApp(page, host, '960x540');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, 'shell_960x540.png') });
+    await page.screenshot({ path: shotPath('shell_960x540.png') });
     expect(await page.locator('[data-canvas-scale]').getAttribute('data-canvas-scale')).toBe('0.75');
     const bar = await page.locator('[data-focus-label="nav"]').boundingBox();
     expect(bar).toMatchObject({ x: 0, y: 4.5, width: 960, height: 66 });

@@ -42,7 +42,7 @@ describe('the update offer', () => {
       active: true,
       force: false,
       version: '7.5.0',
-      message: 'نسخهی **تازه** با پخش بهتر',
+      message: 'نسخه‌ی **تازه** با پخش بهتر',
     });
     // The package takes a while to come, so the dialog shows its progress.
     site.faults.set({ route: '/app/', delayMs: 1500, times: 1 });
@@ -53,8 +53,8 @@ describe('the update offer', () => {
     await page.goto(host.url);
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    expect(await dialog.getByRole('heading').textContent()).toBe('نسخهی جدید 7.5.0');
-    expect(await dialog.textContent()).toContain('نسخهی تازه با پخش بهتر');
+    expect(await dialog.getByRole('heading').textContent()).toBe('نسخه‌ی جدید 7.5.0');
+    expect(await dialog.textContent()).toContain('نسخه‌ی تازه با پخش بهتر');
     expect(await dialog.locator('[dir="ltr"]').textContent()).toBe(
       `${site.httpsUrl.replace('https://', '')}/app`,
     );
@@ -86,7 +86,7 @@ describe('the update offer', () => {
     expect(task).toMatchObject({
       status: 'complete',
       task: {
-        displayName: 'بروزرسانی زلتارنیکس',
+        displayName: 'به‌روزرسانی زلتارنیکس',
         retries: 2,
         directory: 'update',
         baseDirectory: 'applicationSupport',
@@ -126,7 +126,7 @@ describe('the update offer', () => {
     expect(await item.textContent()).toContain('پاسخ تیکت');
     await item.click();
     await page.locator('[data-placeholder="tickets"]').waitFor();
-    expect(host.services.notifications.channel('zeltarnix_default')?.name).toBe('اعلانهای زلتارنیکس');
+    expect(host.services.notifications.channel('zeltarnix_default')?.name).toBe('اعلان‌های زلتارنیکس');
 
     await page.evaluate(() => {
       setTimeout(() => {
@@ -147,7 +147,7 @@ describe('the update offer', () => {
     await page.goto(host.url);
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain('برای ادامهی استفاده از اپ، نصب این نسخه لازم است.');
+    expect(await dialog.textContent()).toContain('برای ادامه‌ی استفاده از اپ، نصب این نسخه لازم است.');
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['دریافت از سایت', 'دریافت مستقیم']);
     // The barrier does not dismiss it.
     await page.mouse.click(5, 5);

@@ -1,15 +1,11 @@
 // Loads the phone kit's gallery in Chromium: it renders without page errors, asks nothing of any other
 // machine, lays its grid out by the screen's width, and the wordmark settles. Screenshots of the settled
 // wordmark and of the gallery are saved for a person to look at; nothing is compared to the pixel.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startVite } from './harness.ts';
+import { launchBrowser, shotPath, startVite } from './harness.ts';
 
 const MISSING_PICTURE = '/gallery-missing-poster.jpg';
-const shots = mkdtempSync(join(tmpdir(), 'widgets-e2e-'));
 let server: Awaited<ReturnType<typeof startVite>>;
 let browser: Browser;
 let base: string;
@@ -75,13 +71,12 @@ describe('phone kit gallery', () => {
     // The fonts are the bundled ones.
     expect(await page.evaluate(() => document.fonts.check('900 16px Vazirmatn', 'زل'))).toBe(true);
 
-    await page.locator('[data-gallery-wordmark]').screenshot({ path: join(shots, 'wordmark.png') });
-    await page.screenshot({ path: join(shots, 'gallery.png') });
+    await page.locator('[data-gallery-wordmark]').screenshot({ path: shotPath('wordmark.png') });
+    await page.screenshot({ path: shotPath('gallery.png') });
     // The gallery scrolls inside its page: one picture per block.
     const all = await page.locator('[data-gallery]').all();
     for (const [k, block] of all.entries())
-      await block.screenshot({ path: join(shots, `block-${String(k).padStart(2, '0')}.png`) });
-    console.log(`screenshots in ${shots}`);
+      await block.screenshot({ path: shotPath(`block-${String(k).padStart(2, '0')}.png`) });
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
     await page.close();
@@ -147,7 +142,7 @@ describe('phone kit gallery', () => {
   it('shows only the second of two toasts in a row, and a chart row off the site says so', async () => {
     const { page, errors } = await open(1280, 900);
     await page.getByText('دو پیام پشت سر هم').click();
-    await expect.poll(() => page.textContent('[role="status"]')).toBe('پیام دوم جای اولی را می گیرد');
+    await expect.poll(() => page.textContent('[role="status"]')).toBe('پیام دوم جای اولی را می‌گیرد');
     await page.locator('[data-rank="3"][role="button"]').click();
     await expect.poll(() => page.textContent('[role="status"]')).toBe('این عنوان هنوز روی سایت قرار نگرفته.');
     await page.locator('[data-rank="1"][role="button"]').click();
@@ -209,7 +204,7 @@ describe('phone kit gallery', () => {
   ])('lays the grid out in columns by the screen width (%d wide: %d)', async (width, columns) => {
     const { page } = await open(width, 800);
     expect(await page.getAttribute('[data-columns]', 'data-columns')).toBe(String(columns));
-    await page.screenshot({ path: join(shots, `gallery-${width}.png`) });
+    await page.screenshot({ path: shotPath(`gallery-${width}.png`) });
     await page.close();
   });
 });

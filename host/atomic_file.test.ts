@@ -1,12 +1,23 @@
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, afterAll } from 'vitest';
 import { CrashLog } from './crash_log.ts';
 import { DownloadService } from './download_service.ts';
 import { createStreamingTransport } from './http_stream.ts';
 import { HostLog } from './log.ts';
 import { PrefsStore } from './prefs.ts';
+
+// Every folder a test makes here is removed after the file's tests.
+const madeDirs: string[] = [];
+afterAll(() => {
+  for (const d of madeDirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const d = mkdtempSync(path.join(tmpdir(), prefix));
+  madeDirs.push(d);
+  return d;
+}
 
 const quiet = new HostLog({ sink: () => {} });
 const closers: Array<() => Promise<void>> = [];
@@ -28,7 +39,7 @@ describe('stores written through temporary files', () => {
       (dir) => DownloadService.open({ dataDir: dir, transport: createStreamingTransport(), log: quiet }),
     ],
   ])('the %s clears what a killed writer left when it opens', async (_name, rel, open) => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'stale-'));
+    const dir = tempDir('stale-');
     const file = path.join(dir, rel);
     const folder = path.dirname(file);
     mkdirSync(folder, { recursive: true });

@@ -5,6 +5,11 @@ import { join, resolve } from 'node:path';
 export interface HostConfig {
   /** The built-in site address (https, no trailing slash); null until given (`npm start` gives the demo site's). */
   siteUrl: string | null;
+  /**
+   * The address was given for this run (option, environment, or the demo site `npm start` starts), so the
+   * page does not replace it with the stored one. False only for a run on a built-in default address.
+   */
+  siteGiven: boolean;
   /** The UI port on 127.0.0.1; 0 lets the system choose. */
   port: number;
   openBrowser: boolean;
@@ -77,6 +82,7 @@ function parseApiKey(v: string, from: string): string {
 export function parseConfig(argv: string[], env: NodeJS.ProcessEnv = process.env): HostConfig {
   const cfg: HostConfig = {
     siteUrl: env.ZELTARNIX_SITE ? parseSite(env.ZELTARNIX_SITE, 'ZELTARNIX_SITE') : null,
+    siteGiven: true,
     port: env.ZELTARNIX_PORT ? parsePort(env.ZELTARNIX_PORT, 'ZELTARNIX_PORT') : 0,
     openBrowser: true,
     dataDir: resolve(env.ZELTARNIX_DATA_DIR || join(env.HOME || homedir(), '.zeltarnix')),

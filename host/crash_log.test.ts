@@ -1,13 +1,24 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, afterAll } from 'vitest';
 import { CRASH_CHANNEL } from '../src/platform/crash_wire.ts';
 import { ChannelRegistry } from './channels.ts';
 import { CrashLog, MAX_PAGE_ERRORS_PER_CONNECTION, registerCrashChannel } from './crash_log.ts';
 import { HostLog } from './log.ts';
+
+// Every folder a test makes here is removed after the file's tests.
+const madeDirs: string[] = [];
+afterAll(() => {
+  for (const d of madeDirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const d = mkdtempSync(path.join(tmpdir(), prefix));
+  madeDirs.push(d);
+  return d;
+}
 
 const quiet = new HostLog({ sink: () => {} });
 const facts = { model: 'Linux x86_64', sdk: 'node 20', abi: 'x64', is64: true };
@@ -16,7 +27,7 @@ const TSX = path.join(HOST_DIR, '..', 'node_modules', '.bin', 'tsx');
 
 describe('the crash collector', () => {
   it('answers "take" with the entries after the mark, their times, the newest mark and the device', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'crash-'));
+    const dir = tempDir('crash-');
     let t = Date.UTC(2025, 0, 2, 3, 4, 5);
     const log = await CrashLog.open(dir, { now: () => t++, log: quiet, facts });
     const registry = new ChannelRegistry();
@@ -43,7 +54,7 @@ describe('the crash collector', () => {
   });
 
   it('takes only so many errors from one page', async () => {
-    const log = await CrashLog.open(mkdtempSync(path.join(tmpdir(), 'crash-')), { log: quiet, facts });
+    const log = await CrashLog.open(tempDir('crash-'), { log: quiet, facts });
     const registry = new ChannelRegistry();
     registerCrashChannel(registry, log);
     const h = registry.methodHandler(CRASH_CHANNEL)!;
@@ -56,7 +67,7 @@ describe('the crash collector', () => {
   });
 
   it("keeps the host's own uncaught error, though the process ends with it", async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'crash-'));
+    const dir = tempDir('crash-');
     const script = `
       const { CrashLog, watchHostCrashes } = await import(${JSON.stringify(path.join(HOST_DIR, 'crash_log.ts'))});
       const log = await CrashLog.open(${JSON.stringify(dir)});

@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, afterAll } from 'vitest';
 import type { Json } from '../src/platform/bridge_frames.ts';
 import { ChannelRegistry, PlatformError } from './channels.ts';
 import {
@@ -16,6 +16,17 @@ import {
 import { DownloadService, readTask, sanitizeFileName, type DownloadEvent } from './download_service.ts';
 import { createStreamingTransport, type StreamingTransport } from './http_stream.ts';
 import { HostLog } from './log.ts';
+
+// Every folder a test makes here is removed after the file's tests.
+const madeDirs: string[] = [];
+afterAll(() => {
+  for (const d of madeDirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const d = mkdtempSync(path.join(tmpdir(), prefix));
+  madeDirs.push(d);
+  return d;
+}
 
 const quiet = new HostLog({ sink: () => {} });
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
@@ -159,7 +170,7 @@ describe('the download service', () => {
   beforeEach(async () => {
     files = new FileServer();
     await files.start();
-    dataDir = mkdtempSync(path.join(tmpdir(), 'dl-'));
+    dataDir = tempDir('dl-');
     transport = createStreamingTransport();
     svc = null;
   });

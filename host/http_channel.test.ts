@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Json } from '../src/platform/bridge_frames.ts';
 import { HTTP_CHANNEL, type WireRequest, type WireResponse } from '../src/platform/http_wire.ts';
 import { ChannelRegistry, PlatformError } from './channels.ts';
-import { registerHttpChannel, type HttpSender } from './http_channel.ts';
+import { ReachWatch, registerHttpChannel, type HttpSender } from './http_channel.ts';
 import { createTransport, TransportFailure } from './http_transport.ts';
 import { HostLog } from './log.ts';
 
@@ -116,6 +116,43 @@ describe('request and cancel', () => {
       const scheme = await errorOf(call('request', { ...ok, requestId: 'c', url: 'file:///etc/passwd' }));
       expect(scheme.code).toBe('unknown');
       expect(scheme.message).toMatch(/only http and https/);
+    } finally {
+      await transport.close();
+    }
+  });
+
+  it('logs one line when an address stops answering and one when it answers again, on real sockets', async () => {
+    server = createServer((_q, r) => r.writeHead(200).end('ok'));
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
+    const port = (server.address() as AddressInfo).port;
+    await new Promise<void>((r) => server!.close(() => r()));
+    const lines: string[] = [];
+    const reach = new ReachWatch({
+      info: (l) => lines.push(`info ${l}`),
+      warn: (l) => lines.push(`warn ${l}`),
+    });
+    const transport = createTransport({ log: new HostLog({ sink: () => {} }) });
+    const registry = new ChannelRegistry();
+    registerHttpChannel(registry, transport, reach);
+    const handler = registry.methodHandler(HTTP_CHANNEL)!;
+    let n = 0;
+    const get = (path = '/') =>
+      Promise.resolve(
+        handler('request', { ...ok, requestId: `r${++n}`, url: `http://127.0.0.1:${port}${path}` } as Json, {
+          connectionId: 1,
+        }),
+      ).catch((e: unknown) => e);
+    try {
+      await Promise.all([get(), get('/a'), get('/b?user_token=secret')]);
+      await get();
+      expect(lines).toEqual([
+        `warn http: http://127.0.0.1:${port} cannot be reached (connection failed (ECONNREFUSED)); requests to it fail until it answers`,
+      ]);
+      server = createServer((_q, r) => r.writeHead(200).end('ok'));
+      await new Promise<void>((r) => server!.listen(port, '127.0.0.1', r));
+      await get();
+      await get();
+      expect(lines.slice(1)).toEqual([`info http: http://127.0.0.1:${port} answers again`]);
     } finally {
       await transport.close();
     }

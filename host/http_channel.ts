@@ -129,7 +129,51 @@ export function readWireRequest(args: Json | undefined): WireRequest {
   return req;
 }
 
-export function registerHttpChannel(registry: ChannelRegistry, transport: HttpSender): HttpChannel {
+/** Where the channel says that an address stopped answering, and that it answers again. */
+export interface ReachLog {
+  info(line: string): void;
+  warn(line: string): void;
+}
+
+/**
+ * One line when requests to an address start failing to connect and one when it answers again, not one per
+ * request: a page with a dozen requests against a site that is down would otherwise flood the terminal.
+ */
+export class ReachWatch {
+  private readonly down = new Set<string>();
+
+  constructor(private readonly log: ReachLog) {}
+
+  failed(url: string, failure: { kind: string; message: string }): void {
+    if (failure.kind !== 'connectionError' && failure.kind !== 'connectTimeout') return;
+    const origin = originOf(url);
+    if (origin === null || this.down.has(origin)) return;
+    this.down.add(origin);
+    this.log.warn(
+      `http: ${origin} cannot be reached (${failure.message}); requests to it fail until it answers`,
+    );
+  }
+
+  answered(url: string): void {
+    const origin = originOf(url);
+    if (origin === null || !this.down.delete(origin)) return;
+    this.log.info(`http: ${origin} answers again`);
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function registerHttpChannel(
+  registry: ChannelRegistry,
+  transport: HttpSender,
+  reach?: ReachWatch,
+): HttpChannel {
   // Keyed by connection too: one page cannot cancel another's request by guessing its id.
   const running = new Map<string, { connectionId: number; controller: AbortController }>();
   const key = (connectionId: number, requestId: string) => `${connectionId}\u0000${requestId}`;
@@ -149,9 +193,11 @@ export function registerHttpChannel(registry: ChannelRegistry, transport: HttpSe
     running.set(k, { connectionId: ctx.connectionId, controller });
     try {
       const res = await transport.send(req, controller.signal);
+      reach?.answered(req.url);
       return res as unknown as Json;
     } catch (e) {
       const failure = classifyError(e);
+      reach?.failed(req.url, failure);
       throw new PlatformError(failure.kind, failure.message, failure.details() as unknown as Json);
     } finally {
       running.delete(k);

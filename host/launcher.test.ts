@@ -1,7 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, afterAll } from 'vitest';
 import { LAUNCHER_CHANNEL } from '../src/platform/launcher_wire.ts';
 import { ChannelRegistry } from './channels.ts';
 import {
@@ -12,6 +12,17 @@ import {
   systemOpenerCommand,
 } from './launcher.ts';
 import { HostLog } from './log.ts';
+
+// Every folder a test makes here is removed after the file's tests.
+const madeDirs: string[] = [];
+afterAll(() => {
+  for (const d of madeDirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const d = mkdtempSync(path.join(tmpdir(), prefix));
+  madeDirs.push(d);
+  return d;
+}
 
 describe('the URL launcher', () => {
   const setup = () => {
@@ -53,7 +64,7 @@ describe('the URL launcher', () => {
     'passes the address to the opener as one argument, no shell between',
     async () => {
       expect(systemOpenerCommand('linux')).toEqual(['xdg-open', []]);
-      const bin = mkdtempSync(path.join(tmpdir(), 'opener-'));
+      const bin = tempDir('opener-');
       const out = path.join(bin, 'args');
       writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$#" "$1" > '${out}'\n`, {
         mode: 0o755,

@@ -11,7 +11,7 @@ import { CHROMIUM_MISSING, findChromium } from './chromium.ts';
 import { attachBridge } from './bridge.ts';
 import { PrefsStore, registerPrefsChannel } from './prefs.ts';
 import { createTransport } from './http_transport.ts';
-import { registerHttpChannel } from './http_channel.ts';
+import { ReachWatch, registerHttpChannel } from './http_channel.ts';
 import { installExtraRootCerts, loadExtraCaFiles } from './ssl_roots.ts';
 import { hostLog } from './log.ts';
 import { CrashLog, registerCrashChannel, watchHostCrashes } from './crash_log.ts';
@@ -92,7 +92,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     cleanups.push(() => prefs.close());
 
     const registry = new ChannelRegistry();
-    const http = registerHttpChannel(registry, transport);
+    const http = registerHttpChannel(registry, transport, new ReachWatch(hostLog));
     registerPrefsChannel(registry, prefs);
 
     const secret = randomBytes(32).toString('hex');
@@ -128,6 +128,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
         root: opts.uiRoot ?? join(REPO, 'dist'),
         boot: () => ({
           siteUrl: finalSite,
+          siteGiven: config.siteGiven,
           apiKey: config.apiKey,
           tv: true,
           bridgeSecret: secret,

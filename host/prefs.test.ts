@@ -163,11 +163,7 @@ describe('PrefsStore', () => {
     ['not JSON', '{"format":"zeltarnix-prefs",'],
     ['another format', '{"entries":{}}'],
     ['a newer version', '{"format":"zeltarnix-prefs","version":2,"entries":{}}'],
-    [
-      'an int that is not whole',
-      '{"format":"zeltarnix-prefs","version":1,"entries":{"a":{"type":"int","value":2.5}}}',
-    ],
-    ['an unknown type', '{"format":"zeltarnix-prefs","version":1,"entries":{"a":{"type":"date","value":1}}}'],
+    ['entries that are not an object', '{"format":"zeltarnix-prefs","version":1,"entries":[]}'],
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])],
   ])('moves a file with %s aside, keeps it, warns and starts empty', async (_name, content) => {
     const dir = tempDir();
@@ -188,6 +184,75 @@ describe('PrefsStore', () => {
       ['fresh', { type: 'string', value: 'start' }],
     ]);
     expect(readFileSync(aside)).toEqual(Buffer.from(content));
+  });
+
+  it('drops only the entries it cannot read, keeps the rest and a copy of the original, and warns once', async () => {
+    const dir = tempDir();
+    const file = join(dir, 'preferences.json');
+    const original = JSON.stringify({
+      format: 'zeltarnix-prefs',
+      version: 1,
+      entries: {
+        user_token: { type: 'string', value: 'tok' },
+        a: { type: 'int', value: 2.5 },
+        b: { type: 'date', value: 1 },
+        '': { type: 'string', value: 'no key' },
+        user_id: { type: 'int', value: 7 },
+        c: null,
+      },
+    });
+    writeFileSync(file, original, { mode: 0o644 });
+    const warnings: string[] = [];
+    const log = { warn: (m: string) => warnings.push(m) };
+    const store = await PrefsStore.open(file, { log, now: () => Date.UTC(2025, 0, 2, 3, 4, 5, 6) });
+    expect(store.all()).toEqual([
+      ['user_token', { type: 'string', value: 'tok' }],
+      ['user_id', { type: 'int', value: 7 }],
+    ]);
+    const copy = join(dir, 'preferences.json.dropped-2025-01-02T03-04-05-006Z');
+    expect(readFileSync(copy, 'utf8')).toBe(original);
+    expect(statSync(copy).mode & 0o777).toBe(0o600);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(warnings).toEqual([
+      `prefs: dropped 4 entries of ${file} that could not be read ("a", "b", "", "c") and kept 2; the original is in ${copy}`,
+    ]);
+    // The file was rewritten without them: the next start neither warns nor copies again.
+    const again = await PrefsStore.open(file, { log });
+    expect(again.all()).toEqual(store.all());
+    expect(warnings).toHaveLength(1);
+    expect(readdirSync(dir).sort()).toEqual([
+      'preferences.json',
+      'preferences.json.dropped-2025-01-02T03-04-05-006Z',
+    ]);
+  });
+
+  it('says "an entry" for one, and never follows a link named like the file', async () => {
+    const dir = tempDir();
+    const file = join(dir, 'preferences.json');
+    writeFileSync(file, '{"format":"zeltarnix-prefs","version":1,"entries":{"x":{"type":"bool","value":1}}}');
+    const warnings: string[] = [];
+    await PrefsStore.open(file, { log: { warn: (m) => warnings.push(m) } });
+    expect(warnings[0]).toMatch(/^prefs: dropped an entry of .* \("x"\) and kept 0;/);
+
+    const outside = tempDir();
+    const target = join(outside, 'elsewhere.json');
+    const text = '{"format":"zeltarnix-prefs","version":1,"entries":{"k":{"type":"bool","value":true}}}';
+    writeFileSync(target, text, { mode: 0o644 });
+    rmSync(file);
+    await fsp.symlink(target, file);
+    warnings.length = 0;
+    const store = await PrefsStore.open(file, { log: { warn: (m) => warnings.push(m) }, now: () => 0 });
+    expect(store.all()).toEqual([]);
+    expect(warnings[0]).toContain('a symbolic link, not followed');
+    // The link itself went aside; what it points to is untouched, mode and all.
+    expect(statSync(target).mode & 0o777).toBe(0o644);
+    expect(readFileSync(target, 'utf8')).toBe(text);
+    expect(
+      (await fsp.lstat(join(dir, 'preferences.json.corrupt-1970-01-01T00-00-00-000Z'))).isSymbolicLink(),
+    ).toBe(true);
+    await store.set('fresh', { type: 'bool', value: false });
+    expect((await fsp.lstat(file)).isFile()).toBe(true);
+    expect(readFileSync(target, 'utf8')).toBe(text);
   });
 
   it('moves an unreadable path aside too, without overwriting an earlier moved-aside file', async () => {

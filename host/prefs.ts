@@ -1,5 +1,5 @@
 // The preferences file: one JSON file of typed values, written atomically, readable by its owner only.
-import { promises as fs } from 'node:fs';
+import { constants as fsConstants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { BridgeError, type Json } from '../src/platform/bridge_frames.ts';
 import { FILE_MODE, removeStaleTemps, writeFileAtomic } from './atomic_file.ts';
@@ -31,7 +31,14 @@ export interface PrefsOpenOptions {
 
 class CorruptFile extends Error {}
 
-function parseFile(text: string): Map<string, PrefEntry> {
+interface ParsedFile {
+  entries: Map<string, PrefEntry>;
+  /** Keys of the entries that could not be read (a bad key, an unknown type, a value of the wrong type). */
+  dropped: string[];
+}
+
+// Only a file with nothing to keep is refused whole; one bad entry costs that entry alone.
+function parseFile(text: string): ParsedFile {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -41,23 +48,50 @@ function parseFile(text: string): Map<string, PrefEntry> {
   const root = raw as { format?: unknown; version?: unknown; entries?: unknown } | null;
   if (typeof root !== 'object' || root === null || Array.isArray(root))
     throw new CorruptFile('not an object');
-  if (root.format !== FILE_FORMAT || root.version !== FILE_VERSION) throw new CorruptFile('unknown format');
+  if (root.format !== FILE_FORMAT || root.version !== FILE_VERSION)
+    throw new CorruptFile('of an unknown format');
   const entries = root.entries;
   if (typeof entries !== 'object' || entries === null || Array.isArray(entries))
-    throw new CorruptFile('no entries');
+    throw new CorruptFile('without entries');
   const out = new Map<string, PrefEntry>();
+  const dropped: string[] = [];
   for (const [key, v] of Object.entries(entries)) {
     const e = v as { type?: unknown; value?: unknown } | null;
     const entry =
       isValidKey(key) && typeof e === 'object' && e !== null ? toPrefEntry(e.type, e.value) : null;
-    if (!entry) throw new CorruptFile(`bad entry ${JSON.stringify(key.slice(0, 80))}`);
-    out.set(key, entry);
+    if (entry) out.set(key, entry);
+    else dropped.push(key);
   }
-  return out;
+  return { entries: out, dropped };
+}
+
+/** Reads the file without following a link, and narrows its mode on the same descriptor. */
+async function readOwnFile(file: string): Promise<Buffer> {
+  const fh = await fs.open(file, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW);
+  try {
+    const st = await fh.stat();
+    if (!st.isFile()) throw Object.assign(new Error('not a regular file'), { code: 'ENOTFILE' });
+    await fh.chmod(FILE_MODE);
+    return await fh.readFile();
+  } finally {
+    await fh.close();
+  }
+}
+
+function quoted(keys: string[]): string {
+  const shown = keys.slice(0, 5).map((k) => JSON.stringify(k.slice(0, 80)));
+  return keys.length > 5 ? `${shown.join(', ')} and ${keys.length - 5} more` : shown.join(', ');
 }
 
 function stamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[:.]/g, '-');
+}
+
+/** `name`, or `name-1`, `name-2`… when it is taken. */
+async function freeName(name: string): Promise<string> {
+  let free = name;
+  for (let n = 1; await exists(free); n++) free = `${name}-${n}`;
+  return free;
 }
 
 async function exists(p: string): Promise<boolean> {
@@ -84,9 +118,11 @@ export class PrefsStore {
   }
 
   /**
-   * Opens (or starts) the store in `file`. A corrupt or unreadable file is moved aside as
-   * `<name>.corrupt-<timestamp>` and the store starts empty; only when it cannot be moved does open fail,
-   * since writing would then destroy it.
+   * Opens (or starts) the store in `file`. Entries that cannot be read are dropped and the rest kept, with
+   * a copy of the original beside it as `<name>.dropped-<timestamp>`. A file with nothing to keep (not
+   * JSON, not this format, unreadable, or not a regular file: a link is never followed) is moved aside
+   * as `<name>.corrupt-<timestamp>` and the store starts empty; only when it cannot be moved does open
+   * fail, since writing would then destroy it.
    */
   static async open(file: string, opts: PrefsOpenOptions = {}): Promise<PrefsStore> {
     const log = opts.log ?? console;
@@ -94,26 +130,37 @@ export class PrefsStore {
     const dir = path.dirname(file);
     await fs.mkdir(dir, { recursive: true, mode: 0o700 });
     await removeStaleTemps(file);
-    let entries = new Map<string, PrefEntry>();
+    let parsed: ParsedFile = { entries: new Map(), dropped: [] };
+    let bytes: Buffer | null = null;
     let problem: string | null = null;
     try {
-      const bytes = await fs.readFile(file);
-      entries = parseFile(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      bytes = await readOwnFile(file);
+      parsed = parseFile(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
-      if (code !== 'ENOENT')
-        problem = e instanceof CorruptFile ? e.message : `unreadable (${code ?? String(e)})`;
+      if (e instanceof CorruptFile) problem = e.message;
+      else if (code === 'ELOOP' || code === 'EMLINK') problem = 'a symbolic link, not followed';
+      else if (code !== 'ENOENT') problem = `unreadable (${code ?? String(e)})`;
     }
     if (problem !== null) {
-      let aside = `${file}.corrupt-${stamp(now())}`;
-      for (let n = 1; await exists(aside); n++) aside = `${file}.corrupt-${stamp(now())}-${n}`;
+      const aside = await freeName(`${file}.corrupt-${stamp(now())}`);
       await fs.rename(file, aside);
       log.warn(`prefs: ${file} is ${problem}; moved aside to ${aside}, starting empty`);
-      entries = new Map();
-    } else if (await exists(file)) {
-      await fs.chmod(file, FILE_MODE);
+      return new PrefsStore(file, new Map());
     }
-    return new PrefsStore(file, entries);
+    const store = new PrefsStore(file, parsed.entries);
+    if (bytes && parsed.dropped.length > 0) {
+      const copy = await freeName(`${file}.dropped-${stamp(now())}`);
+      await fs.writeFile(copy, bytes, { flag: 'wx', mode: FILE_MODE });
+      const n = parsed.dropped.length;
+      log.warn(
+        `prefs: dropped ${n === 1 ? 'an entry' : `${n} entries`} of ${file} that could not be read ` +
+          `(${quoted(parsed.dropped)}) and kept ${parsed.entries.size}; the original is in ${copy}`,
+      );
+      // Written at once, so the next start neither warns nor copies again.
+      await store.flush();
+    }
+    return store;
   }
 
   get(key: string): PrefEntry | undefined {

@@ -1,13 +1,24 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, afterAll } from 'vitest';
 import type { Json } from '../src/platform/bridge_frames.ts';
 import { PUSH_EVENTS_CHANNEL } from '../src/platform/push_wire.ts';
 import { ChannelRegistry } from './channels.ts';
 import { HostLog, memorySink } from './log.ts';
 import { PUSH_PATH, PUSH_SECRET_HEADER, PushSource, readPushMessage } from './push_source.ts';
 import { startUiServer, type UiServer } from './ui_server.ts';
+
+// Every folder a test makes here is removed after the file's tests.
+const madeDirs: string[] = [];
+afterAll(() => {
+  for (const d of madeDirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const d = mkdtempSync(path.join(tmpdir(), prefix));
+  madeDirs.push(d);
+  return d;
+}
 
 const SECRET = 'a'.repeat(64);
 
@@ -25,6 +36,7 @@ describe('the push source', () => {
     push.register(registry);
     const boot = {
       siteUrl: 'https://x',
+      siteGiven: true,
       apiKey: '',
       tv: true,
       bridgeSecret: SECRET,
@@ -33,7 +45,7 @@ describe('the push source', () => {
       devScreens: false,
     };
     ui = await startUiServer({
-      root: mkdtempSync(path.join(tmpdir(), 'ui-')),
+      root: tempDir('ui-'),
       boot: () => boot,
       routes: push.route,
     });

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +6,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isAllowedHost, resolveStatic, startUiServer, type UiServer } from './ui_server.ts';
 import { parseBootSettings, type BootSettings } from '../src/platform/boot.ts';
 
+// Every folder a test makes here is removed after the file's tests.
+const madeDirs: string[] = [];
+afterAll(() => {
+  for (const d of madeDirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+function tempDir(prefix: string): string {
+  const d = mkdtempSync(join(tmpdir(), prefix));
+  madeDirs.push(d);
+  return d;
+}
+
 const boot: BootSettings = {
   siteUrl: 'https://site.test',
+  siteGiven: true,
   apiKey: '0123456789abcdef0123456789abcdef',
   tv: true,
   bridgeSecret: 's3cret',
@@ -33,11 +45,14 @@ describe('UI server', () => {
   let root: string;
   let ui: UiServer;
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'ui-'));
+    // The served folder inside one of its own, with a secret beside it that no address may reach.
+    const parent = tempDir('ui-');
+    root = join(parent, 'root');
+    mkdirSync(root);
     writeFileSync(join(root, 'index.html'), '<html><head><!--boot-settings--></head><body></body></html>');
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
-    writeFileSync(join(tmpdir(), 'outside-secret.txt'), 'secret');
+    writeFileSync(join(parent, 'outside-secret.txt'), 'secret');
     ui = await startUiServer({ root, boot: () => boot });
   });
   afterAll(() => ui.close());

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, USAGE, parseConfig, type HostConfig } from '../host/config.ts';
+import { hostLog } from '../host/log.ts';
 import { startHost } from '../host/main.ts';
 import { spawnDemoSite, type SpawnedSite } from '../site/spawn.ts';
 
@@ -21,7 +22,11 @@ function newest(path: string): number {
 
 function buildIfStale(): void {
   const built = join(root, 'dist', 'index.html');
-  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'index.html')));
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'index.html')),
+    newest(join(root, 'public')),
+  );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.log('building the UI…');
   const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
@@ -48,16 +53,25 @@ try {
 if (!config.dev) buildIfStale();
 
 let site: SpawnedSite | null = null;
+let stoppingSite = false;
 if (!config.siteUrl) {
   site = await spawnDemoSite(['--data-dir', join(config.dataDir, 'demo-site')], {
     stderr: (chunk) => process.stderr.write(chunk.replace(/^(?=.)/gm, '[site] ')),
   });
   console.log(`demo site at ${site.https} (pictures at ${site.http})`);
+  // The app goes on without it and shows its offline views; the terminal says why.
+  site.child.once('exit', (code, signal) => {
+    if (!stoppingSite)
+      hostLog.warn(`the demo site exited (${signal ?? `code ${code}`}); the app cannot reach it now`);
+  });
   config.siteUrl = site.https;
   config.extraCaFiles.push(site.ca);
 }
 
-const stopSite = () => site?.stop();
+const stopSite = () => {
+  stoppingSite = true;
+  return site?.stop();
+};
 let host;
 try {
   host = await startHost(config);

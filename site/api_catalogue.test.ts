@@ -145,6 +145,22 @@ describe('catalogue', () => {
     const { api } = h.client();
     const site = await api.siteHome();
     expect(site?.animeGenre).toBe('20');
+    // The anime tab asks the archive with that id; a genre or country goes by id or by slug alike.
+    const anime = TITLES.filter((t) => t.genres.includes('anime'))
+      .map((t) => t.id)
+      .sort();
+    for (const genre of ['20', 'anime']) {
+      const found = await api.archive(new Filters({ genre }), 1);
+      expect(found.items.map((c) => c.id).sort()).toEqual(anime);
+    }
+    const korean = TITLES.filter((t) => t.country === 'south-korea')
+      .map((t) => t.id)
+      .sort();
+    expect(korean.length).toBeGreaterThan(0);
+    for (const country of ['43', 'south-korea']) {
+      const found = await api.archive(new Filters({ country }), 1);
+      expect(found.items.map((c) => c.id).sort()).toEqual(korean);
+    }
     expect(site?.rows.map((r) => r.title)).toEqual(['فیلم های برتر', 'مستند', 'برندگان اسکار']);
     const trend = await api.trending();
     expect(trend.items[0]?.id).toBe(210);

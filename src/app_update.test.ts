@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppUpdate,
@@ -179,7 +180,7 @@ describe('the update dialog', () => {
       directory: 'update',
       baseDirectory: 'applicationSupport',
       group: 'app_update',
-      displayName: 'بروزرسانی زلتارنیکس',
+      displayName: 'به‌روزرسانی زلتارنیکس',
       retries: 2,
       updates: 'statusAndProgress',
     });
@@ -297,6 +298,8 @@ describe('the check', () => {
     tv_app_update: { active: true, version: '7.5.0', link: 'https://cdn.test/z.apk', force_update: '1' },
   });
 
+  const dialog = () => createElement('div');
+
   function nav() {
     const shown: { options: unknown }[] = [];
     const key: NavigatorKey = {
@@ -313,7 +316,13 @@ describe('the check', () => {
       .fn<() => Promise<JsonMap>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(offerConfig);
-    const deps = { config, navKey: n.key, services: () => fakeServices().services, running: () => '7.4.20' };
+    const deps = {
+      dialog,
+      config,
+      navKey: n.key,
+      services: () => fakeServices().services,
+      running: () => '7.4.20',
+    };
     await AppUpdate.check(deps);
     expect(n.shown).toEqual([]);
     await AppUpdate.check(deps);
@@ -324,12 +333,12 @@ describe('the check', () => {
 
   it('keeps its mark when no navigator is there, and shows nothing for an offer that is not newer', async () => {
     const config = vi.fn(() => Promise.resolve(offerConfig));
-    await AppUpdate.check({ config, navKey: { current: null }, running: () => '7.4.20' });
-    await AppUpdate.check({ config, navKey: nav().key, running: () => '7.4.20' });
+    await AppUpdate.check({ dialog, config, navKey: { current: null }, running: () => '7.4.20' });
+    await AppUpdate.check({ dialog, config, navKey: nav().key, running: () => '7.4.20' });
     expect(config).toHaveBeenCalledTimes(1);
     AppUpdate.reset();
     const n = nav();
-    await AppUpdate.check({ config, navKey: n.key, running: () => '7.5.0' });
+    await AppUpdate.check({ dialog, config, navKey: n.key, running: () => '7.5.0' });
     expect(n.shown).toEqual([]);
   });
 });

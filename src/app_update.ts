@@ -2,7 +2,7 @@
 // package through the background download service and hands it to the installer, or opens the
 // download page in the browser.
 
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import { Api } from './api.ts';
 import { withLimit } from './api/client.ts';
 import { AppConfig } from './config.ts';
@@ -13,20 +13,19 @@ import { DownloadService, downloadTask, isFinalStatus } from './platform/downloa
 import { UrlLauncher, webAddress } from './platform/launcher.ts';
 import { ValueNotifier } from './platform/notifier.ts';
 import { appNavKey, type NavigatorKey } from './platform/toolkit/navigator.ts';
-import { UpdateDialog } from './app_update_view.tsx';
 
 export const updateTexts = {
-  titlePrefix: 'نسخهی جدید ',
-  forced: 'برای ادامهی استفاده از اپ، نصب این نسخه لازم است.',
-  hint: 'اگر «دریافت مستقیم» کار نکرد، «دریافت از سایت» را بزنید و نسخهی جدید را از صفحهی دانلود سایت بگیرید.',
+  titlePrefix: 'نسخه‌ی جدید ',
+  forced: 'برای ادامه‌ی استفاده از اپ، نصب این نسخه لازم است.',
+  hint: 'اگر «دریافت مستقیم» کار نکرد، «دریافت از سایت» را بزنید و نسخه‌ی جدید را از صفحه‌ی دانلود سایت بگیرید.',
   downloadingPrefix: 'در حال دانلود… ',
   percent: '٪',
   later: 'بعداً',
   site: 'دریافت از سایت',
   retry: 'تلاش دوباره',
   install: 'دریافت مستقیم',
-  displayName: 'بروزرسانی زلتارنیکس',
-  downloadFailed: 'دانلود نسخهی جدید انجام نشد؛ دوباره تلاش کنید.',
+  displayName: 'به‌روزرسانی زلتارنیکس',
+  downloadFailed: 'دانلود نسخه‌ی جدید انجام نشد؛ دوباره تلاش کنید.',
   browserFailedPrefix: 'باز نشد؛ از این لینک دانلود کنید:\n',
   siteFailedPrefix: 'مرورگر باز نشد؛ این آدرس را در مرورگر باز کنید:\n',
 } as const;
@@ -242,6 +241,8 @@ export class UpdateDialogController {
 }
 
 export interface CheckDeps {
+  /** The dialog's view, given by the caller so this module needs no view of its own; no offer shows without it. */
+  dialog: (controller: UpdateDialogController) => ReactElement;
   config: () => Promise<JsonMap>;
   navKey: NavigatorKey;
   services: () => UpdateServices;
@@ -279,10 +280,10 @@ export class AppUpdate {
       const offer = readOffer(config, builtIn);
       if (!offer || !newer(offer.version, (deps.running ?? (() => AppConfig.appVersion))())) return;
       const nav = (deps.navKey ?? appNavKey).current;
-      if (!nav) return;
+      if (!nav || !deps.dialog) return;
       const ctl = new UpdateDialogController(offer, (deps.services ?? defaultUpdateServices)());
       try {
-        await nav.showDialog(createElement(UpdateDialog, { controller: ctl }), {
+        await nav.showDialog(deps.dialog(ctl), {
           name: 'update',
           barrierDismissible: !offer.force,
         });

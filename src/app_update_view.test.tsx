@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppUpdate, type UpdateServices } from './app_update.ts';
+import { updateDialog } from './app_update_view.tsx';
 import { decodeJson, type JsonMap } from './models/json.ts';
 import type { DownloadCallbacks, DownloadTask, TaskStatusUpdate } from './platform/download_service.ts';
 import { FocusRoot } from './platform/toolkit/focus_react.tsx';
@@ -52,9 +53,12 @@ async function open(force: boolean) {
     }),
   ) as JsonMap;
   let closed = false;
-  void AppUpdate.check({ config: async () => config, services: () => svc.s, running: () => '7.4.20' }).then(
-    () => (closed = true),
-  );
+  void AppUpdate.check({
+    dialog: updateDialog,
+    config: async () => config,
+    services: () => svc.s,
+    running: () => '7.4.20',
+  }).then(() => (closed = true));
   await act(async () => {});
   return { ...svc, closed: () => closed };
 }
@@ -67,7 +71,7 @@ const press = (key: string) => {
 describe('the update dialog view', () => {
   it('opens with the focus on the direct download, shows progress while downloading, then offers to retry', async () => {
     const d = await open(false);
-    expect(screen.getByRole('heading').textContent).toBe('نسخهی جدید 7.5.0');
+    expect(screen.getByRole('heading').textContent).toBe('نسخه‌ی جدید 7.5.0');
     expect(document.activeElement?.textContent).toBe('دریافت مستقیم');
     expect(screen.getByText('site.test/app').getAttribute('dir')).toBe('ltr');
     await act(async () => press('Enter'));
@@ -80,7 +84,7 @@ describe('the update dialog view', () => {
     fireEvent.click(screen.getByText('بعداً'));
     expect(screen.queryByRole('dialog')).not.toBeNull();
     await act(async () => d.finish());
-    expect(screen.getByRole('alert').textContent).toBe('دانلود نسخهی جدید انجام نشد؛ دوباره تلاش کنید.');
+    expect(screen.getByRole('alert').textContent).toBe('دانلود نسخه‌ی جدید انجام نشد؛ دوباره تلاش کنید.');
     expect(document.activeElement?.textContent).toBe('تلاش دوباره');
     await act(async () => press('Escape'));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -90,7 +94,7 @@ describe('the update dialog view', () => {
   it('keeps a forced offer open on the barrier and ends the application on back', async () => {
     const d = await open(true);
     expect(screen.queryByText('بعداً')).toBeNull();
-    expect(screen.getByText('برای ادامهی استفاده از اپ، نصب این نسخه لازم است.')).toBeTruthy();
+    expect(screen.getByText('برای ادامه‌ی استفاده از اپ، نصب این نسخه لازم است.')).toBeTruthy();
     const barrier = document.querySelector('[data-route="update"] > div')!;
     fireEvent.click(barrier);
     await act(async () => press('Escape'));

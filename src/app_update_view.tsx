@@ -3,8 +3,7 @@
 
 import { Download, Globe, RefreshCw } from 'lucide-react';
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import type { UpdateDialogController } from './app_update.ts';
-import { progressText, updateTexts } from './app_update.ts';
+import { progressText, updateTexts, type UpdateDialogController } from './app_update.ts';
 import { FilledButton, OutlinedButton, TextButton, type ButtonProps } from './theme_components/index.ts';
 import { useFocusNode, useHasFocus } from './platform/toolkit/focus_react.tsx';
 import { useBackInterceptor, useNavigator, useRoute } from './platform/toolkit/navigator_view.tsx';
@@ -119,3 +118,8 @@ export function UpdateDialog({ controller }: { controller: UpdateDialogControlle
     </section>
   );
 }
+
+/** The dialog for `AppUpdate.check`. */
+export const updateDialog = (controller: UpdateDialogController): ReactElement => (
+  <UpdateDialog controller={controller} />
+);

@@ -4,6 +4,7 @@ import {
   _LogoPainter,
   _ZelLogoAnimState,
   curves,
+  emblemSvg,
   logoHeight,
   PIECES,
   PLAY_COLOUR,
@@ -315,5 +316,12 @@ describe('_ZelLogoAnimState', () => {
     f.advance(5000);
     expect([f.pendingFrames(), f.pendingTimers(), ticks]).toEqual([0, 0, seen]);
     expect(state.running).toBe(false);
+  });
+});
+
+describe('the app icon', () => {
+  it('public/favicon.svg is the emblem as the program draws it', () => {
+    const file = readFileSync(new URL('../public/favicon.svg', import.meta.url), 'utf8');
+    expect(file).toBe(emblemSvg());
   });
 });

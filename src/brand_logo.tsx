@@ -613,6 +613,21 @@ export function zelLogoImageUrl(): string {
   return (logoImageUrl ??= logoSvgUrl());
 }
 
+/**
+ * The emblem alone (the folded Z and its play mark) as SVG text: the app's icon. `public/favicon.svg` holds
+ * this text; a test keeps the two the same.
+ */
+export function emblemSvg(): string {
+  const poly = (points: readonly PathPoint[], colour: Argb) =>
+    `<polygon points="${points.map((q) => `${q.x},${q.y}`).join(' ')}" fill="${argbToCss(colour)}"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-8 -26 252 252">` +
+    PIECES.map((piece) => poly(piece.points, piece.colour)).join('') +
+    poly(PLAY, PLAY_COLOUR) +
+    `</svg>\n`
+  );
+}
+
 function logoSvgUrl(): string {
   const poly = (points: readonly PathPoint[], colour: Argb) =>
     `<polygon points="${points.map((q) => `${q.x},${q.y}`).join(' ')}" fill="${argbToCss(colour)}"/>`;

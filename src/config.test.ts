@@ -23,6 +23,11 @@ describe('AppConfig.settle', () => {
     expect(AppConfig.apiKey).toBe(boot.apiKey);
   });
 
+  it('an address given for the run wins over a stored one', () => {
+    AppConfig.settle({ ...boot, siteGiven: true }, 'https://stored.example');
+    expect(AppConfig.siteUrl).toBe('https://built.in');
+  });
+
   it('an empty version in the boot settings keeps the program version', () => {
     AppConfig.settle({ ...boot, version: '' });
     expect(AppConfig.appVersion).toBe('7.4.20');

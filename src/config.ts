@@ -15,17 +15,22 @@ export class AppConfig {
   static appVersion = DEFAULT_VERSION;
 
   /**
-   * Takes the boot settings, then the stored address ("site_url") when it begins with "https://";
-   * anything else keeps the built-in address.
+   * Takes the boot settings; when the host was given no address for this run, the stored one
+   * ("site_url") replaces the built-in default if it begins with "https://". An address given for the
+   * run always wins: a stored one may name a demo site of an earlier run, long gone.
    */
   static settle(
-    boot: Pick<BootSettings, 'siteUrl' | 'apiKey' | 'version'>,
+    boot: Pick<BootSettings, 'siteUrl' | 'apiKey' | 'version'> & { siteGiven?: boolean },
     storedSiteUrl?: string | null,
   ): void {
     AppConfig.siteUrl = boot.siteUrl;
     AppConfig.apiKey = boot.apiKey;
     AppConfig.appVersion = boot.version !== '' ? boot.version : DEFAULT_VERSION;
-    if (typeof storedSiteUrl === 'string' && storedSiteUrl.startsWith('https://')) {
+    if (
+      boot.siteGiven !== true &&
+      typeof storedSiteUrl === 'string' &&
+      storedSiteUrl.startsWith('https://')
+    ) {
       AppConfig.siteUrl = storedSiteUrl;
     }
   }

@@ -27,6 +27,7 @@ import { Session, type SessionPrefs } from './session.ts';
 const BUILT_IN = 'https://built-in.example';
 const boot = {
   siteUrl: BUILT_IN,
+  siteGiven: false,
   apiKey: '0123456789abcdef0123456789abcdef',
   tv: true,
   bridgeSecret: 's',

@@ -15,6 +15,7 @@ import { Api, setApiUiHost, type ExpiryChoice, type NavContext } from './api.ts'
 import { navigatorUiHost } from './api/ui_host.tsx';
 import type { expiryDialogTexts } from './api/ui.ts';
 import { AppUpdate } from './app_update.ts';
+import { updateDialog } from './app_update_view.tsx';
 import { ZelLogoAnim } from './brand_logo.tsx';
 import { AppConfig } from './config.ts';
 import { CrashReport } from './crash_report.ts';
@@ -429,7 +430,7 @@ function defaultRootDeps(): TvRootDeps {
     },
     session: Session.instance,
     ensureName: () => tvEnsureName(appNavKey.current as NavigatorController | null),
-    updateCheck: () => AppUpdate.check(),
+    updateCheck: () => AppUpdate.check({ dialog: updateDialog }),
     timers: systemTimers,
   };
 }

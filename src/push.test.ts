@@ -140,8 +140,8 @@ describe('the background handler', () => {
     // not disturb still holds it back).
     expect(service.channel('zeltarnix_default')).toEqual({
       id: 'zeltarnix_default',
-      name: 'اعلانهای زلتارنیکس',
-      description: 'جواب تیکت، قسمتهای جدید و پیامهای سایت',
+      name: 'اعلان‌های زلتارنیکس',
+      description: 'جواب تیکت، قسمت‌های جدید و پیام‌های سایت',
       importance: 4,
       showBadge: true,
       playSound: true,

@@ -20,8 +20,8 @@ import { appNavKey, type NavigatorKey } from './platform/toolkit/navigator.ts';
 
 export const pushChannel: NotificationChannel = {
   id: 'zeltarnix_default',
-  name: 'اعلانهای زلتارنیکس',
-  description: 'جواب تیکت، قسمتهای جدید و پیامهای سایت',
+  name: 'اعلان‌های زلتارنیکس',
+  description: 'جواب تیکت، قسمت‌های جدید و پیام‌های سایت',
   importance: 4,
   showBadge: true,
   playSound: true,

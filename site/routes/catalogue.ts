@@ -50,6 +50,21 @@ function byType(type: string): (t: Title) => boolean {
   return () => false;
 }
 
+/** A term filter's value names its term by slug or, as the site home announces some, by id. */
+function termSlug(rows: readonly TermRow[], value: string): string {
+  return /^\d+$/.test(value) ? (rows.find((r) => String(r.id) === value)?.slug ?? value) : value;
+}
+
+const hasGenre = (value: string) => {
+  const slug = termSlug(GENRES, value);
+  return (t: Title) => t.genres.includes(slug);
+};
+
+const inCountry = (value: string) => {
+  const slug = termSlug(COUNTRIES, value);
+  return (t: Title) => t.country === slug;
+};
+
 /** A category id names a genre, a country or a collection. */
 function inCategory(id: number): (t: Title) => boolean {
   const genre = GENRES.find((g) => g.id === id);
@@ -89,9 +104,9 @@ function archive(ctx: RouteContext) {
   const sort = oneOf(ctx, 'sort', ['', 'newest', 'updated', 'imdb_score', 'oldest'] as const, '');
   const tests: ((t: Title) => boolean)[] = [byType(textParam(ctx, 'type_of_post', ''))];
   const genre = textParam(ctx, 'genre', '');
-  if (genre !== '') tests.push((t) => t.genres.includes(genre));
+  if (genre !== '') tests.push(hasGenre(genre));
   const country = textParam(ctx, 'country', '');
-  if (country !== '') tests.push((t) => t.country === country);
+  if (country !== '') tests.push(inCountry(country));
   const year = textParam(ctx, 'yearr', '');
   if (year !== '') tests.push((t) => String(t.year) === year);
   const rate = textParam(ctx, 'rate', '');
@@ -124,8 +139,8 @@ function search(ctx: RouteContext) {
   const tests: ((t: Title) => boolean)[] = [byType(textParam(ctx, 'type_of_post', 'all'))];
   if (words !== '') tests.push((t) => fold(plainLatin(t)).includes(words) || fold(t.fa).includes(words));
   for (const [name, test] of [
-    ['genre', (v: string) => (t: Title) => t.genres.includes(v)],
-    ['country', (v: string) => (t: Title) => t.country === v],
+    ['genre', hasGenre],
+    ['country', inCountry],
     ['rate', (v: string) => (t: Title) => t.rate === v],
     ['score', (v: string) => (t: Title) => t.imdb >= Number(v)],
   ] as const) {

@@ -116,8 +116,8 @@ describe('registration', () => {
       { code: 400, message: '<p>نام کاربری تکراری است</p>' },
       'fails: نام کاربری تکراری است',
     ],
-    ['no code and no message', {}, 'fails: ثبتنام ناموفق بود.'],
-    ['a message of markup alone', { code: 400, message: '<br/> &nbsp; ' }, 'fails: ثبتنام ناموفق بود.'],
+    ['no code and no message', {}, 'fails: ثبت‌نام ناموفق بود.'],
+    ['a message of markup alone', { code: 400, message: '<br/> &nbsp; ' }, 'fails: ثبت‌نام ناموفق بود.'],
   ])('%s', async (_n, answer, want) => {
     const site = fakeSite()
       .on('/mobile/v1/users/register', answer)

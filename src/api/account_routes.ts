@@ -12,7 +12,7 @@ import { TitleRoutes } from './title_routes.ts';
 
 const CREDENTIAL_CODES = ['invalid_credentials', 'invalid_password', 'missing_credentials'];
 const LOGIN_FAILED = 'ورود ناموفق بود.';
-const REGISTER_FAILED = 'ثبتنام ناموفق بود.';
+const REGISTER_FAILED = 'ثبت‌نام ناموفق بود.';
 const NAME_MISSING = /^[+0-9۰-۹\s]+$/;
 
 /** Markup removed, "&nbsp;" made a blank, trimmed. */

@@ -36,6 +36,20 @@ describe('home with a warm start', () => {
     await expect(site.api.home()).rejects.toThrow('نشد');
     expect(site.sent(HOME)).toHaveLength(3);
   });
+  it('a warm answer asked before a sign-in is not reused after it: the home goes again with the token', async () => {
+    const site = fakeSite().on(HOME, (r) =>
+      FakeTransport.json(home(r.headers.find(([k]) => k.toLowerCase() === 'x-user-token')?.[1] ?? 'guest')),
+    );
+    const warm = site.api.warmHome();
+    await site.signIn('tok-1');
+    expect((await site.api.home()).featuredFilms[0]?.enTitle).toBe('tok-1');
+    await warm;
+    expect(site.sent(HOME)).toHaveLength(2);
+    // Warmed again with the new token, it is shared as before.
+    void site.api.warmHome();
+    expect((await site.api.home()).featuredFilms[0]?.enTitle).toBe('tok-1');
+    expect(site.sent(HOME)).toHaveLength(3);
+  });
 });
 
 describe('routes that decorate', () => {

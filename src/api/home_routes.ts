@@ -28,6 +28,8 @@ function collectionTerms(body: JsonMap): Term[] {
 export class HomeRoutes extends ApiClient {
   /** The home request started ahead of time, shared by whoever asks first. */
   _homeWarm: Promise<HomeData> | null = null;
+  /** The token the warm request went with: an answer for another user (or none) is not reused. */
+  private _homeWarmToken = '';
   _terms: SearchTerms | null = null;
   _genres: Term[] | null = null;
 
@@ -35,9 +37,10 @@ export class HomeRoutes extends ApiClient {
     return HomeData.fromJson(await this.getMap('/mobile/v2/home_screen'));
   }
 
-  /** Starts the home request once; repeated calls share it. */
+  /** Starts the home request once; repeated calls with the same token share it. */
   warmHome(): Promise<HomeData> {
-    if (this._homeWarm === null) {
+    if (this._homeWarm === null || this._homeWarmToken !== this.tok) {
+      this._homeWarmToken = this.tok;
       const p = this._home();
       // Nobody may be waiting yet; the failure is for `home` to see.
       p.catch(() => {});
@@ -46,11 +49,14 @@ export class HomeRoutes extends ApiClient {
     return this._homeWarm;
   }
 
-  /** The first load after a warm start reuses it and retries once; later loads are single requests. */
+  /**
+   * The first load after a warm start reuses it and retries once, when it was asked with the current token
+   * (a sign-in since then makes it stale); later loads are single requests.
+   */
   async home(): Promise<HomeData> {
     const warm = this._homeWarm;
-    if (warm === null) return this._home();
     this._homeWarm = null;
+    if (warm === null || this._homeWarmToken !== this.tok) return this._home();
     try {
       return await warm;
     } catch {

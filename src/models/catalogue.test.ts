@@ -180,6 +180,9 @@ describe('Comment', () => {
     expect(c.replies.map((r) => r.id)).toEqual([6, 8]);
     expect(c.replies[0]?.replies[0]?.id).toBe(7);
     expect(Comment.fromJson(j('{"replies":{"a":1}}')).replies).toEqual([]);
+    expect(Comment.fromJson(j('{"comment_content":"<p>a &lt; b and c &gt; d</p>"}')).content).toBe(
+      'a < b and c > d',
+    );
   });
 
   it('changes its counts in place and notifies', () => {

@@ -7,7 +7,7 @@
 // Pure module: no DOM, no Node APIs.
 
 import { Notifier } from '../platform/notifier.ts';
-import { d, firstPresent, i, img, isOne, isTrue, listOf, m, s, sElse, stripTags, textsOf } from './read.ts';
+import { d, firstPresent, i, img, isOne, isTrue, listOf, m, s, sElse, sMarkup, textsOf } from './read.ts';
 
 /** Base of the records with fields that screens change in place. */
 export abstract class ChangingRecord {
@@ -262,7 +262,7 @@ export class Comment extends ChangingRecord {
       id: i(j.get('comment_ID')),
       author: s(j.get('comment_author')),
       avatar: s(j.get('avatar')),
-      content: stripTags(s(j.get('comment_content'))),
+      content: sMarkup(j.get('comment_content')),
       date: s(j.get('comment_date')),
       spoiler: readSpoiler(j.get('is_spoiler')),
       likes: i(j.get('like_count')),

@@ -5,7 +5,7 @@
 
 import { JsonMap, fitsInt64 } from './json.ts';
 import { Comment, CollectionInfo, PostCard, namedTerms, type Term } from './catalogue.ts';
-import { i, isTrue, l, listOf, m, qualities, s, sElse, stripTags, trimText } from './read.ts';
+import { i, isTrue, l, listOf, m, qualities, s, sElse, sMarkup, trimText } from './read.ts';
 
 const NO_QUALITIES: ReadonlyMap<string, string> = new Map();
 
@@ -439,7 +439,7 @@ export class FilmDetail implements Readonly<FilmDetailFields> {
       awards: s(j.get('awards')),
       gallery: readGallery(j.get('image_gallery')),
       notified: isTrue(j.get('notified')),
-      commentsSummary: trimText(stripTags(s(j.get('pardune_comments_summury')))),
+      commentsSummary: trimText(sMarkup(j.get('pardune_comments_summury'))),
       comments: listOf(j.get('comments'), Comment.fromJson),
       totalComments: i(j.get('total_comments')),
       airStatus: typeof air === 'string' ? air : '',

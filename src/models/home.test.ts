@@ -59,7 +59,7 @@ describe('HomeData', () => {
       featuredFilms: [],
       sections: [],
       updatedSeries: [],
-      updatedTitle: 'سریالهای بهروز شده',
+      updatedTitle: 'سریال‌های به‌روز شده',
       updatedPostType: '',
       continueTitle: 'ادامه تماشا',
       continueItems: [],
@@ -67,7 +67,7 @@ describe('HomeData', () => {
     expect(
       HomeData.fromJson(j('{"updatedSeries":[],"watch_progress":"x","selectedCats":{"a":1}}')),
     ).toMatchObject({
-      updatedTitle: 'سریالهای بهروز شده',
+      updatedTitle: 'سریال‌های به‌روز شده',
       continueItems: [],
       sections: [],
     });

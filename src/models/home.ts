@@ -8,7 +8,7 @@ import { Filters } from './filters.ts';
 import type { JsonMap } from './json.ts';
 import { d, i, isTrue, listOf, m, s } from './read.ts';
 
-export const DEFAULT_UPDATED_TITLE = 'سریالهای بهروز شده';
+export const DEFAULT_UPDATED_TITLE = 'سریال‌های به‌روز شده';
 export const DEFAULT_CONTINUE_TITLE = 'ادامه تماشا';
 
 export interface HomeSectionFields {

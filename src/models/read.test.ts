@@ -17,6 +17,7 @@ import {
   qualities,
   s,
   sElse,
+  sMarkup,
   stripTags,
   textOf,
   textsOf,
@@ -261,6 +262,18 @@ describe('helpers', () => {
   it('stripTags removes every tag', () => {
     expect(stripTags('<p>سلام <b>دنیا</b></p><br/>')).toBe('سلام دنیا');
     expect(stripTags('a < b')).toBe('a < b');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['escaped brackets stay text', 'a &lt; b and c &gt; d', 'a < b and c > d'],
+    ['real tags go, escaped ones stay', '<p>x &lt;b&gt; y</p><br/>', 'x <b> y'],
+    ['a tag among entities', '<b>تام &amp; جری</b>&nbsp;&lt;۳', 'تام & جری <۳'],
+    ['a doubly escaped tag shows as text', '&amp;lt;i&amp;gt;', '<i>'],
+    ['the half-space entity', 'فیلم&zwnj;ها', 'فیلم\u200cها'],
+    ['a number gives its text form', 12, '12'],
+    ['null gives the empty text', null, ''],
+  ])('sMarkup: %s', (_name, value, want) => {
+    expect(sMarkup(value)).toBe(want);
   });
 
   it('trimText trims Unicode white space, not the zero-width non-joiner', () => {

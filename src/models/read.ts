@@ -50,6 +50,15 @@ export function s(value: unknown): string {
   return htmlDecode(textOf(value));
 }
 
+/**
+ * The text of a field that may carry markup: tags are removed from the raw text first, then entities
+ * decoded, so an escaped "&lt;" or "&gt;" stays text instead of reading as a tag.
+ */
+export function sMarkup(value: unknown): string {
+  if (value === null || value === undefined || value === false) return '';
+  return htmlDecode(stripTags(typeof value === 'string' ? value : textOf(value)));
+}
+
 /** A double: a number's value; a string parsed as a decimal floating-point number; anything else 0. */
 export function d(value: unknown): number {
   switch (typeof value) {

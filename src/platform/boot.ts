@@ -2,8 +2,13 @@
 // Pure: the host imports the encoder, the page the reader.
 
 export interface BootSettings {
-  /** The built-in site address (https, no trailing slash). */
+  /** The site address (https, no trailing slash). */
   siteUrl: string;
+  /**
+   * The host was given this run's address (command line, environment, or the demo site it started):
+   * it then wins over the stored "site_url". False when the address is the built-in default.
+   */
+  siteGiven: boolean;
   /** The site's API key (32 lower-case hexadecimal digits). */
   apiKey: string;
   /** The TV build flag. */
@@ -57,6 +62,7 @@ export function parseBootSettings(text: string | null | undefined): BootSettings
   };
   return {
     siteUrl: str('siteUrl'),
+    siteGiven: o.siteGiven === true,
     apiKey: str('apiKey'),
     tv: o.tv === true,
     bridgeSecret: str('bridgeSecret'),

@@ -16,7 +16,7 @@ export function NotificationBanner({
   );
   if (shown.length === 0) return null;
   return (
-    <ul className={styles.banner} aria-label="اعلانها" data-notification-banner="">
+    <ul className={styles.banner} aria-label="اعلان‌ها" data-notification-banner="">
       {shown.map((n) => (
         <li key={n.id}>
           <button

@@ -6,8 +6,8 @@ import type { ReactElement } from 'react';
 export function TicketsScreen(): ReactElement {
   return (
     <main dir="rtl" lang="fa" data-placeholder="tickets">
-      <h1>تیکتهای پشتیبانی</h1>
-      <p>این صفحه هنوز ساخته نشده است. اینجا فهرست تیکتهای پشتیبانی نشان داده خواهد شد.</p>
+      <h1>تیکت‌های پشتیبانی</h1>
+      <p>این صفحه هنوز ساخته نشده است. اینجا فهرست تیکت‌های پشتیبانی نشان داده خواهد شد.</p>
     </main>
   );
 }
@@ -15,8 +15,8 @@ export function TicketsScreen(): ReactElement {
 export function NotificationsScreen(): ReactElement {
   return (
     <main dir="rtl" lang="fa" data-placeholder="notifications">
-      <h1>اعلانها</h1>
-      <p>این صفحه هنوز ساخته نشده است. اینجا صندوق اعلانهای شما نشان داده خواهد شد.</p>
+      <h1>اعلان‌ها</h1>
+      <p>این صفحه هنوز ساخته نشده است. اینجا صندوق اعلان‌های شما نشان داده خواهد شد.</p>
     </main>
   );
 }

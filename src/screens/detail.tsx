@@ -10,8 +10,8 @@ export interface DetailScreenProps {
 export function DetailScreen({ postId }: DetailScreenProps): ReactElement {
   return (
     <main dir="rtl" lang="fa" data-placeholder="detail" data-post-id={postId}>
-      <h1>صفحهی عنوان</h1>
-      <p>این صفحه هنوز ساخته نشده است. اینجا صفحهی عنوان شمارهی {postId} نشان داده خواهد شد.</p>
+      <h1>صفحه‌ی عنوان</h1>
+      <p>این صفحه هنوز ساخته نشده است. اینجا صفحه‌ی عنوان شماره‌ی {postId} نشان داده خواهد شد.</p>
     </main>
   );
 }

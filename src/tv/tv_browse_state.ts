@@ -13,15 +13,15 @@ export type TvBrowseKind = (typeof TvBrowseKind)[keyof typeof TvBrowseKind];
 export const browseKindText = (kind: TvBrowseKind): string => `TvBrowseKind.${kind}`;
 
 export const BROWSE_TITLES: Readonly<Record<TvBrowseKind, string>> = {
-  movies: 'فیلمها',
-  series: 'سریالها',
+  movies: 'فیلم‌ها',
+  series: 'سریال‌ها',
   anime: 'انیمه',
 };
 
 export const BROWSE_LABELS: Readonly<Record<TvBrowseKind, readonly string[]>> = {
   movies: ['جدیدترین', 'بیشترین امتیاز', 'دوبله فارسی', 'زیرنویس چسبیده'],
-  series: ['بهروز شدهها', 'جدیدترین', 'بیشترین امتیاز', 'دوبله فارسی'],
-  anime: ['بهروز شدهها', 'جدیدترین', 'بیشترین امتیاز'],
+  series: ['به‌روز شده‌ها', 'جدیدترین', 'بیشترین امتیاز', 'دوبله فارسی'],
+  anime: ['به‌روز شده‌ها', 'جدیدترین', 'بیشترین امتیاز'],
 };
 
 export interface BrowseTypes {

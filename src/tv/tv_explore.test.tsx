@@ -108,7 +108,7 @@ describe('TvBrowseTab', () => {
     expect(asked).toEqual([]);
     await act(async () => api.release());
     await settle();
-    expect(document.body.textContent).toContain('فیلمها');
+    expect(document.body.textContent).toContain('فیلم‌ها');
     expect(labels('subtab-')).toBe(4);
     expect(asked).toEqual(['page,1;type_of_post,movies']);
   });

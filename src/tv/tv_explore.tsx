@@ -130,7 +130,7 @@ export function TvExploreTab({ api }: TvExploreTabProps = {}): ReactNode {
         />
         {snap.collections && snap.collections.length > 0 && (
           <>
-            <TvRowTitle title="کالکشنها" />
+            <TvRowTitle title="کالکشن‌ها" />
             <FocusGroup label="collections" className={styles.strip}>
               {snap.collections.map((c, i) => (
                 <TvWideCard
@@ -149,7 +149,7 @@ export function TvExploreTab({ api }: TvExploreTabProps = {}): ReactNode {
         )}
         {snap.lists && snap.lists.length > 0 && (
           <>
-            <TvRowTitle title="لیستهای کاربران" subtitle="محبوبترین لیستها" />
+            <TvRowTitle title="لیست‌های کاربران" subtitle="محبوبترین لیست‌ها" />
             <FocusGroup label="lists" className={styles.strip}>
               {snap.lists.map((l, i) => (
                 <ListCover

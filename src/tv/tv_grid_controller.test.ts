@@ -249,6 +249,55 @@ describe('archiveLoader', () => {
     expect(api.calls).toEqual(['archive 2 page,2;genre,drama']);
   });
 
+  it('a grid filtered on the device goes on past pages with no match, one request at a time, up to the last', async () => {
+    // Site pages 1–3 hold no dubbed title, page 4 two, page 5 (short: the last) none.
+    const sitePages = [range(1, 10), range(11, 10), range(21, 10), range(31, 10), range(41, 3)];
+    const asked: number[] = [];
+    let inFlight = 0;
+    let failAt = 2;
+    const api: CatalogueApi = {
+      archive: () => Promise.reject(new Error('not this route')),
+      search: async (_t, opts = {}) => {
+        const page = opts.page ?? 1;
+        asked.push(page);
+        expect(++inFlight).toBe(1);
+        await flush();
+        inFlight--;
+        if (page === failAt) {
+          failAt = 0;
+          throw new Error('قطع شد');
+        }
+        return (sitePages[page - 1] ?? []).map((id) => new PostCard({ id, dubbed: id === 33 || id === 38 }));
+      },
+    };
+    const st = new TvGridState(archiveLoader(new Filters({ dubbed: true }), api));
+    const seen: string[] = [];
+    st.addListener(() => {
+      const s = st.getSnapshot();
+      seen.push(`${s.page} ${s.loading} ${s.items.length} ${s.error}`);
+    });
+    st.start();
+    for (let k = 0; k < 5; k++) await flush();
+    // Page 1 was empty, page 2 failed: the grid stops with its error and the retry.
+    expect(asked).toEqual([1, 2]);
+    expect(st.getSnapshot()).toMatchObject({ page: 1, loading: false, error: 'قطع شد', items: [] });
+    // Never "nothing found" while pages remain: no snapshot without items is idle without an error.
+    expect(seen.filter((l) => / false 0 $/.test(l))).toEqual([]);
+    st.retry();
+    for (let k = 0; k < 10; k++) await flush();
+    expect(asked).toEqual([1, 2, 2, 3, 4]);
+    expect(ids(st)).toEqual([33, 38]);
+    expect(st.getSnapshot()).toMatchObject({ page: 4, maxPages: 5, loading: false });
+    // Page 5 comes as for any grid, when the end is drawn; it is the last and holds nothing.
+    st.built(1);
+    for (let k = 0; k < 5; k++) await flush();
+    expect(asked).toEqual([1, 2, 2, 3, 4, 5]);
+    expect(st.getSnapshot()).toMatchObject({ page: 5, maxPages: 5, loading: false });
+    st.focusMoved();
+    await flush();
+    expect(asked).toHaveLength(6);
+  });
+
   it('passes failures to the grid', async () => {
     const api: CatalogueApi = {
       archive: () => Promise.reject(new Error('no')),

@@ -10,6 +10,11 @@ import { attempt } from '../utils.ts';
 export interface GridPage {
   cards: readonly PostCard[];
   pages: number;
+  /**
+   * The loader dropped cards of the site's page on the device: an empty page is then no end, and the grid
+   * asks for the next one by itself.
+   */
+  filtered?: boolean;
 }
 
 /** A page number (from 1) to that page; a failure's message is shown to the viewer. */
@@ -33,7 +38,11 @@ export function archiveLoader(filters: Filters, api?: CatalogueApi): GridLoader 
       if (filters.dubbed) cards = cards.filter((c) => c.dubbed);
       if (filters.subtitle) cards = cards.filter((c) => c.subtitled);
       // The search route tells no page count: a full page means there may be another.
-      return { cards, pages: raw.length >= 10 ? page + 1 : page };
+      return {
+        cards,
+        pages: raw.length >= 10 ? page + 1 : page,
+        filtered: filters.dubbed || filters.subtitle,
+      };
     }
     const paged = await site.archive(filters, page);
     return { cards: paged.items, pages: paged.pages };
@@ -124,6 +133,12 @@ export class TvGridState extends Notifier {
     if (s.loading) return;
     if (s.page >= s.maxPages && s.page > 0) return;
     this.set({ ...s, loading: true });
+    this.ask();
+  }
+
+  // The request for the page after the last one loaded; the snapshot already says it is loading.
+  private ask(): void {
+    const s = this.snap;
     const epoch = this.epoch;
     const loader = this.current;
     const live = (): boolean => !this.closed && epoch === this.epoch && loader === this.current;
@@ -150,14 +165,17 @@ export class TvGridState extends Notifier {
       this.seen.add(card.id);
       added.push(card);
     }
-    if (result.cards.length === 0) maxPages = page;
+    if (result.cards.length === 0 && result.filtered !== true) maxPages = page;
+    // A page the device filtered to nothing: on to the next one, still loading, one request at a time.
+    const onward = result.filtered === true && added.length === 0 && page < maxPages;
     this.set({
       items: added.length > 0 ? [...s.items, ...added] : s.items,
       page,
       maxPages,
-      loading: false,
+      loading: onward,
       error: '',
     });
+    if (onward) this.ask();
   }
 
   /** After a frame in which the posters up to `lastIndex` were drawn. */

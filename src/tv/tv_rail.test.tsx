@@ -151,7 +151,7 @@ describe('TvRailPage entries', () => {
     const entry = () => byLabel('rail-8');
     const letter = () => entry().querySelector('svg') === null;
     expect(letter()).toBe(false);
-    expect(entry().textContent).toContain('نسخهی ۷.۴.۲۰');
+    expect(entry().textContent).toContain('نسخه‌ی ۷.۴.۲۰');
     await act(async () => {
       await session.setToken('T');
       await session.updateProfile('   Ali');

@@ -203,7 +203,7 @@ export function TvRailPage({ children, tab }: TvRailPageProps): ReactNode {
     return true;
   });
   const mark = useAccountMark();
-  const version = `نسخهی ${faDigits(AppConfig.appVersion)}`;
+  const version = `نسخه‌ی ${faDigits(AppConfig.appVersion)}`;
   return (
     <div className={styles.page} style={railVars} data-rail-open={open || undefined}>
       <div className={styles.content}>

@@ -82,15 +82,19 @@ describe('TvSearchTab', () => {
     press('ArrowLeft');
     press('ArrowLeft');
     press('Enter');
-    expect(text('query')).toBe('بت|');
+    expect(text('query')).toBe('بت');
+    expect(document.querySelector('[data-testid=query] bdi [data-caret]')).not.toBeNull();
     expect(s.searched).toEqual([]);
+    // Waiting for the pause is searching already, never "nothing found".
+    expect(text('results-heading')).toBe('در حال جستجو…');
+    expect(document.body.textContent).not.toContain('چیزی پیدا نشد');
     await s.timers.fire();
     expect(s.searched).toEqual(['بت']);
     expect(text('results-heading')).toBe('در حال جستجو…');
     await act(async () =>
       s.answers[0]!([new PostCard({ id: 7, enTitle: 'A - ب' }), new PostCard({ id: 8 })]),
     );
-    expect(text('results-heading')).toBe('نتیجهها (۲)');
+    expect(text('results-heading')).toBe('نتیجه‌ها (۲)');
     expect(document.querySelectorAll('[data-focus-label^="result-"]')).toHaveLength(2);
     expect(document.body.textContent).toContain('همه');
   });
@@ -115,12 +119,12 @@ describe('TvSearchTab', () => {
       press('Enter');
     }
     expect(labels).toEqual(['ا:ABC', 'a:۱۲۳', '1:فا']);
-    expect(text('query')).toBe('ا |');
+    expect(text('query')).toBe('ا ');
     press('ArrowRight');
     press('ArrowRight');
     expect(focusedLabel()).toBe('key-back');
     press('Enter');
-    expect(text('query')).toBe('ا|');
+    expect(text('query')).toBe('ا');
     press('ArrowLeft');
     press('Enter');
     expect(text('query')).toContain('نام فیلم');
@@ -129,11 +133,11 @@ describe('TvSearchTab', () => {
   it('types the half space as the invisible joiner', async () => {
     mountSearch();
     await settle();
-    const at = KEYPAD_ROWS[0][3]!.findIndex((k) => k.label === 'نیمفاصله');
+    const at = KEYPAD_ROWS[0][3]!.findIndex((k) => k.label === 'نیم‌فاصله');
     for (let k = 0; k < 3; k++) press('ArrowDown');
     for (let k = 0; k < at; k++) press('ArrowLeft');
     press('Enter');
-    expect(text('query')).toBe('\u200c|');
+    expect(text('query')).toBe('\u200c');
   });
 
   it('shows six recent searches of eight and searches a chosen one at once', async () => {
@@ -142,7 +146,7 @@ describe('TvSearchTab', () => {
     expect(document.querySelectorAll('[data-focus-label^="recent-"]')).toHaveLength(6);
     await act(async () => document.querySelector<HTMLElement>('[data-focus-label="recent-2"]')!.click());
     expect(s.searched).toEqual(['a3']);
-    expect(text('query')).toBe('a3|');
+    expect(text('query')).toBe('a3');
     await act(async () => s.answers[0]!([new PostCard({ id: 3 })]));
     await act(async () => document.querySelector<HTMLElement>('[data-focus-label="result-0"]')!.click());
     await settle();
@@ -174,7 +178,7 @@ describe('TvSearchTab', () => {
     await s.timers.fire();
     await act(async () => s.answers[0]!([]));
     expect(document.body.textContent).toContain('چیزی پیدا نشد؛ املای دیگری امتحان کنید.');
-    expect(text('results-heading')).toBe('نتیجهها (۰)');
+    expect(text('results-heading')).toBe('نتیجه‌ها (۰)');
   });
 });
 

@@ -77,8 +77,12 @@ export function TvSearchTab({ deps }: TvSearchTabProps = {}): ReactNode {
               <span className={styles.placeholder}>{PLACEHOLDER}</span>
             ) : (
               <span className={styles.query}>
-                {snap.query}
-                <span aria-hidden="true">|</span>
+                {/* Isolated with its own direction, so the caret ends a Latin query on its right and a
+                    Persian one on its left; drawn as a blinking bar, never a letter-like "|". */}
+                <bdi className={styles.queryText} dir="auto">
+                  {snap.query}
+                  <span className={styles.caret} data-caret="" aria-hidden="true" />
+                </bdi>
               </span>
             )}
           </div>
@@ -107,8 +111,8 @@ export function TvSearchTab({ deps }: TvSearchTabProps = {}): ReactNode {
             {heading.searching
               ? 'در حال جستجو…'
               : heading.count !== null
-                ? `نتیجهها (${faDigits(heading.count)})`
-                : 'با صفحهکلید کنار، اسم را بنویسید'}
+                ? `نتیجه‌ها (${faDigits(heading.count)})`
+                : 'با صفحه‌کلید کنار، اسم را بنویسید'}
           </span>
           <span className={styles.flex} />
           {snap.results.length > 0 && (

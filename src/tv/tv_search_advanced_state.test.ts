@@ -39,11 +39,11 @@ describe('shownFields', () => {
     expect(fields.filter((f) => f.first).length).toBeLessThanOrEqual(1);
   });
 
-  it('offers the three orders under "مرتبسازی"', () => {
+  it('offers the three orders under "مرتب‌سازی"', () => {
     expect(SORT_CHOICES.map((c) => [c.slug, c.name])).toEqual([
-      ['updated', 'بهروز شدهها'],
+      ['updated', 'به‌روز شده‌ها'],
       ['imdb_score', 'بیشترین امتیاز IMDb'],
-      ['oldest', 'قدیمیترین'],
+      ['oldest', 'قدیمی‌ترین'],
     ]);
   });
 });
@@ -91,7 +91,7 @@ describe('the filter set built from the choices', () => {
     st.toggleDubbed();
     st.toggleSubtitle();
     const r = st.results();
-    expect(r).toMatchObject({ title: 'نتیجهی جستجوی پیشرفته', sub: 'دوبله، زیرنویس' });
+    expect(r).toMatchObject({ title: 'نتیجه‌ی جستجوی پیشرفته', sub: 'دوبله، زیرنویس' });
     expect(r.filters.needsSearchApi).toBe(true);
     st.toggleSubtitle();
     expect(st.subtitle()).toBe('دوبله');
@@ -99,7 +99,7 @@ describe('the filter set built from the choices', () => {
 
   it('with nothing chosen opens all titles with no second heading', async () => {
     const st = await ready();
-    expect(st.results()).toEqual({ title: 'نتیجهی جستجوی پیشرفته', filters: new Filters(), sub: '' });
+    expect(st.results()).toEqual({ title: 'نتیجه‌ی جستجوی پیشرفته', filters: new Filters(), sub: '' });
   });
 
   it('gives the grid a copy, and clears every choice and switch', async () => {
@@ -111,7 +111,7 @@ describe('the filter set built from the choices', () => {
     expect(given.typeOfPost).toBe('movies');
     st.pick('sort', SORT_CHOICES[0]!);
     st.clear();
-    expect(st.results()).toEqual({ title: 'نتیجهی جستجوی پیشرفته', filters: new Filters(), sub: '' });
+    expect(st.results()).toEqual({ title: 'نتیجه‌ی جستجوی پیشرفته', filters: new Filters(), sub: '' });
     expect(given).toEqual(new Filters({ typeOfPost: 'movies', dubbed: true }));
   });
 });

@@ -21,9 +21,9 @@ export interface FieldDef {
 
 /** The order choices offered by the sort field. */
 export const SORT_CHOICES: readonly Term[] = [
-  ['updated', 'بهروز شدهها'],
+  ['updated', 'به‌روز شده‌ها'],
   ['imdb_score', 'بیشترین امتیاز IMDb'],
-  ['oldest', 'قدیمیترین'],
+  ['oldest', 'قدیمی‌ترین'],
 ].map(([slug, name]) => new Term({ id: 0, name, slug, image: '', count: 0 }));
 
 /** The choice fields, in screen order. */
@@ -33,8 +33,8 @@ export const FIELDS: readonly FieldDef[] = [
   { key: 'country', label: 'کشور', field: 'country', from: (t) => t.countries },
   { key: 'year', label: 'سال ساخت', field: 'year', from: (t) => t.years },
   { key: 'score', label: 'امتیاز IMDb', field: 'score', from: (t) => t.scores },
-  { key: 'rate', label: 'ردهی سنی', field: 'rate', from: (t) => t.rates },
-  { key: 'sort', label: 'مرتبسازی', field: 'sort', from: null },
+  { key: 'rate', label: 'رده‌ی سنی', field: 'rate', from: (t) => t.rates },
+  { key: 'sort', label: 'مرتب‌سازی', field: 'sort', from: null },
 ];
 
 export interface ShownField {
@@ -130,7 +130,7 @@ export class TvAdvancedSearchPageState extends Notifier {
 
   /** A copy of the filter set, so later changes on the page do not reach a grid opened now. */
   results(): { title: string; filters: Filters; sub: string } {
-    return { title: 'نتیجهی جستجوی پیشرفته', filters: this.filters.copy(), sub: this.subtitle() };
+    return { title: 'نتیجه‌ی جستجوی پیشرفته', filters: this.filters.copy(), sub: this.subtitle() };
   }
 
   private changed(): void {

@@ -62,6 +62,29 @@ describe('search debounce and counter', () => {
     expect(st.getSnapshot()).toMatchObject({ loading: false, results: [film(1)] });
   });
 
+  it('counts the pause before a search as searching, also when an older answer comes in during it', async () => {
+    const { st, calls } = setup();
+    const heading = () => resultsHeading(st.getSnapshot());
+    st.type('ب');
+    expect(st.getSnapshot().loading).toBe(false);
+    st.type('ت');
+    expect(heading()).toEqual({ searching: true, count: null });
+    await vi.advanceTimersByTimeAsync(600);
+    st.type('ی');
+    calls[0]!.resolve([]);
+    await vi.advanceTimersByTimeAsync(0);
+    // The empty answer is for "بت"; "بتی" has not been sent yet.
+    expect(heading()).toEqual({ searching: true, count: null });
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(600);
+    calls[0]!.reject(new Error('قطع'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(st.getSnapshot()).toMatchObject({ loading: false, error: 'قطع' });
+    st.back();
+    st.back();
+    expect(st.getSnapshot().loading).toBe(false);
+  });
+
   it('trims the query: spaces are not sent and do not count towards two characters', async () => {
     const { st, calls } = setup();
     typeAll(st, ' ب ');

@@ -36,6 +36,7 @@ export interface TvSearchSnapshot {
   readonly query: string;
   readonly layout: KeypadLayout;
   readonly results: readonly PostCard[];
+  /** A search is under way or waits for its pause. */
   readonly loading: boolean;
   readonly error: string;
   readonly recent: readonly string[];
@@ -156,11 +157,12 @@ export class TvSearchTabState extends Notifier {
     this.applies = g;
     this.set({ loading: true, error: '' });
     attempt(() => this.deps.search(t)).then(
+      // A search waiting for its pause keeps the tab searching: the answer is for an older query.
       (results) => {
-        if (this.applies === g) this.set({ results, loading: false });
+        if (this.applies === g) this.set({ results, loading: this.hasPendingSearch });
       },
       (e: unknown) => {
-        if (this.applies === g) this.set({ loading: false, error: failureText(e) });
+        if (this.applies === g) this.set({ loading: this.hasPendingSearch, error: failureText(e) });
       },
     );
   }
@@ -186,12 +188,15 @@ export class TvSearchTabState extends Notifier {
     else this.schedule();
   }
 
+  // The pause before a search already counts as searching, so the tab never says "nothing found" for a
+  // query it has not sent.
   private schedule(): void {
     this.cancelTimer();
     this.debounce = this.timers.setTimeout(() => {
       this.debounce = null;
       this.run();
     }, SEARCH_DEBOUNCE_MS);
+    if (!this.snap.loading) this.set({ loading: true });
   }
 
   // A query too short to search: no timer, no search in flight may still apply, no spinner. A failure's

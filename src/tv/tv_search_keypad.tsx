@@ -24,7 +24,7 @@ export const KEYPAD_ROWS: Readonly<Record<KeypadLayout, readonly (readonly KeyDe
     keys('ا ب پ ت ث ج چ ح خ'),
     keys('د ذ ر ز ژ س ش ص ض'),
     keys('ط ظ ع غ ف ق ک گ ل'),
-    [...keys('م ن و ه ی آ ئ'), { label: 'نیمفاصله', types: HALF_SPACE, small: true }, { label: '.' }],
+    [...keys('م ن و ه ی آ ئ'), { label: 'نیم‌فاصله', types: HALF_SPACE, small: true }, { label: '.' }],
   ],
   1: [
     keys('a b c d e f g h i'),
@@ -55,6 +55,8 @@ export interface KeyProps {
   label: string;
   onTap: () => void;
   small?: boolean;
+  /** A Latin or digit label: isolated left to right, so "(" and ")" are not mirrored in the page. */
+  ltr?: boolean;
   accent?: boolean;
   autofocus?: boolean;
   share?: number;
@@ -65,6 +67,7 @@ export function Key({
   label,
   onTap,
   small = false,
+  ltr = false,
   accent = false,
   autofocus = false,
   share = 1,
@@ -86,7 +89,7 @@ export function Key({
         className={accent ? `${styles.keyFace} ${styles.keyAccent}` : styles.keyFace}
         data-small={small || undefined}
       >
-        {label}
+        {ltr ? <bdi dir="ltr">{label}</bdi> : label}
       </div>
     </TvFocusable>
   );
@@ -108,6 +111,7 @@ export function Keypad({ layout, onType, onBottom }: KeypadProps): ReactNode {
               key={c}
               label={k.label}
               small={k.small}
+              ltr={layout !== 0}
               autofocus={r === 0 && c === 0}
               onTap={() => onType(k.types ?? k.label)}
               debugLabel={keyLabel(r, c)}

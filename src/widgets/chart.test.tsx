@@ -6,6 +6,10 @@ import { _PosterFan, FAN_TAGLINE } from './poster_fan.tsx';
 import { appNav, InApp } from './testing.tsx';
 import { _TopHero } from './top_hero.tsx';
 import { NOT_ON_SITE_TEXT, TopRow } from './top_row.tsx';
+import { registerPhonePages } from '../screens/kit_pages.tsx';
+
+// The kit opens the phone screens' pages, as the app's entry registers them.
+registerPhonePages();
 
 afterEach(() => {
   cleanup();
@@ -96,16 +100,16 @@ describe('_TopHero', () => {
   });
 
   it.each([
-    ['2025-01-05 10:20:00', 'بهروزرسانی: ۲۰۲۵/۰۱/۰۵'],
-    [s(chart.get('updated')), 'بهروزرسانی: ۱۴۰۳/۰۵/۱۲'],
+    ['2025-01-05 10:20:00', 'به‌روزرسانی: ۲۰۲۵/۰۱/۰۵'],
+    [s(chart.get('updated')), 'به‌روزرسانی: ۱۴۰۳/۰۵/۱۲'],
   ])('dates the chart from %s', (updated, line) => {
     render(<_TopHero series={false} items={items} updated={updated} />);
-    expect(screen.getByText(/^بهروزرسانی:/).textContent).toBe(line);
+    expect(screen.getByText(/^به‌روزرسانی:/).textContent).toBe(line);
   });
 
   it('hides the date line for an empty update text', () => {
     render(<_TopHero series={false} items={items} updated="" />);
-    expect(screen.queryByText(/بهروزرسانی/)).toBeNull();
+    expect(screen.queryByText(/به‌روزرسانی/)).toBeNull();
   });
 
   it('stands the second, first and third on the podium, left to right; none with two items', () => {

@@ -5,10 +5,12 @@ export {
   openPage,
   openDetail,
   openArchive,
+  registerKitPages,
   useKitNav,
   useClosePage,
   TOAST_DURATION_MS,
   type KitNav,
+  type KitPages,
 } from './pages.tsx';
 export { NetImg, Alignment, type NetImgProps } from './net_img.tsx';
 export { PosterCard, type PosterCardProps } from './poster_card.tsx';

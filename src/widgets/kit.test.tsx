@@ -6,11 +6,15 @@ import { Filters } from '../models/index.ts';
 import { useNavigator } from '../platform/toolkit/index.ts';
 import { GlassBtn, Panel } from './boxes.tsx';
 import { PageHead, SectionHeader } from './headers.tsx';
-import { openArchive, openPage, toast, TOAST_DURATION_MS } from './pages.tsx';
+import { openArchive, openDetail, openPage, toast, TOAST_DURATION_MS } from './pages.tsx';
 import { MiniTag, Pill } from './pills.tsx';
 import { SegTabs, TOP_TAB_ICONS, TOP_TAB_LABELS } from './seg_tabs.tsx';
 import { EmptyState, ErrorRetry } from './states.tsx';
 import { appNav, InApp } from './testing.tsx';
+import { registerPhonePages } from '../screens/kit_pages.tsx';
+
+// The kit opens the phone screens' pages, as the app's entry registers them.
+registerPhonePages();
 
 afterEach(() => {
   cleanup();
@@ -66,6 +70,16 @@ describe('page helpers', () => {
     await act(async () => appNav().handleBack());
     await expect(result).resolves.toBeUndefined();
     await expect(openPage(null, <p>nowhere</p>)).resolves.toBeUndefined();
+  });
+
+  it('openDetail opens nothing for a post id of 0 or below', async () => {
+    await mountApp();
+    for (const id of [0, -3, Number.NaN]) act(() => openDetail(appNav(), id));
+    await act(async () => {});
+    expect(appNav().length).toBe(1);
+    act(() => openDetail(appNav(), 7));
+    await act(async () => {});
+    expect(appNav().length).toBe(2);
   });
 
   it('openArchive pushes the archive with its title; the caller’s filters stay as they were', async () => {

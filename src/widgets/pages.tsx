@@ -1,5 +1,6 @@
 // Page and message helpers of the phone screens: a toast in the app-wide message area, and pushes of
-// a page, the title page and the archive on the nearest navigator.
+// a page, the title page and the archive on the nearest navigator. The kit imports no screen: the
+// screens' layer registers the title page and the archive (`registerKitPages`).
 import type { ReactNode } from 'react';
 import type { Filters } from '../models/index.ts';
 import {
@@ -8,8 +9,6 @@ import {
   useMaybeNavigator,
   type NavigatorController,
 } from '../platform/toolkit/index.ts';
-import { ArchiveScreen } from '../screens/archive.tsx';
-import { DetailScreen } from '../screens/detail.tsx';
 
 /** What the helpers push on: a navigator, or null when there is none (nothing opens then). */
 export type KitNav = Pick<NavigatorController, 'push'>;
@@ -53,12 +52,31 @@ export function openPage<T = unknown>(context: KitNav | null, page: ReactNode): 
   return context.push(page, { name: 'page' }) as Promise<T | undefined>;
 }
 
-/** Pushes the title page of `postId`; nothing waits for it to close. */
+/** The pages the kit's controls open, given by the screens. */
+export interface KitPages {
+  detail(postId: number): ReactNode;
+  /** The archive copies the filter set. */
+  archive(title: string, filters: Filters): ReactNode;
+}
+
+let kitPages: KitPages | null = null;
+
+/** Gives the kit its pages; null takes them back (tests). */
+export function registerKitPages(pages: KitPages | null): void {
+  kitPages = pages;
+}
+
+/**
+ * Pushes the title page of `postId`; nothing waits for it to close. Ids of 0 or below open nothing, and
+ * nothing opens before the pages were registered.
+ */
 export function openDetail(context: KitNav | null, postId: number): void {
-  void openPage(context, <DetailScreen postId={postId} />);
+  if (!(postId > 0) || !kitPages) return;
+  void openPage(context, kitPages.detail(postId));
 }
 
 /** Pushes the archive with a page title and a filter set (which the archive copies); nothing waits. */
 export function openArchive(context: KitNav | null, title: string, filters: Filters): void {
-  void openPage(context, <ArchiveScreen title={title} filters={filters} />);
+  if (!kitPages) return;
+  void openPage(context, kitPages.archive(title, filters));
 }

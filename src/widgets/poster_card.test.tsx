@@ -5,6 +5,10 @@ import { decodeJson, listOf, m, PostCard } from '../models/index.ts';
 import { PosterCard } from './poster_card.tsx';
 import { PosterGridSliver, PosterRow } from './poster_row.tsx';
 import { appNav, InApp } from './testing.tsx';
+import { registerPhonePages } from '../screens/kit_pages.tsx';
+
+// The kit opens the phone screens' pages, as the app's entry registers them.
+registerPhonePages();
 
 afterEach(() => {
   cleanup();

@@ -79,7 +79,7 @@ function TopHero({ series, items, updated }: TopHeroProps): ReactElement {
         <GlassBtn icon={ArrowRight} onTap={close} tooltip="بازگشت" size={44} />
         <div className={styles.heading}>
           <h1 className={styles.title}>{series ? '۲۵۰ سریال برتر IMDb' : '۲۵۰ فیلم برتر IMDb'}</h1>
-          {updated !== '' && <div className={styles.date}>بهروزرسانی: {heroDate(updated)}</div>}
+          {updated !== '' && <div className={styles.date}>به‌روزرسانی: {heroDate(updated)}</div>}
         </div>
         <span className={styles.imdb} dir="ltr">
           IMDb

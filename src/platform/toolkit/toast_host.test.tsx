@@ -20,7 +20,7 @@ describe('ToastHost', () => {
           autofocus
           onKey={(e) => {
             if (e.key !== 'enter' || e.kind !== 'down') return 'ignored';
-            showToast('در حال آمادهسازی پخش…');
+            showToast('در حال آماده‌سازی پخش…');
             nav.pop();
             return 'handled';
           }}
@@ -46,7 +46,7 @@ describe('ToastHost', () => {
     expect(document.activeElement?.getAttribute('data-focus-label')).toBe('play');
     await act(async () => fireEvent.keyDown(window, { key: 'Enter' }));
     expect(document.querySelector('[data-focus-label="play"]')).toBeNull();
-    expect(screen.getByRole('status').textContent).toBe('در حال آمادهسازی پخش…');
+    expect(screen.getByRole('status').textContent).toBe('در حال آماده‌سازی پخش…');
     expect(document.activeElement?.getAttribute('data-focus-label')).toBe('home');
   });
 });

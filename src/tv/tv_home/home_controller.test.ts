@@ -120,7 +120,7 @@ describe('loading', () => {
     await flush();
     expect(h.pages).toEqual(['movies//true', 'series//true']);
     const rows = h.ctl.getSnapshot().rows.map((r) => ('title' in r ? r.title : r.kind));
-    expect(rows).toContain('برترین فیلمها');
+    expect(rows).toContain('برترین فیلم‌ها');
     h.calls.length = 0;
     h.session.notifyListeners();
     expect(h.calls.sort()).toEqual(['home', 'site', 'terms', 'top', 'top-series', 'trend']);

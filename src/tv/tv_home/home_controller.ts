@@ -18,7 +18,7 @@ export const SPOT_PAUSE_MS = 280;
 export const COVER_DELAY_MS = 700;
 
 export const TEXTS = {
-  preparing: 'در حال آمادهسازی پخش…',
+  preparing: 'در حال آماده‌سازی پخش…',
   signInForList: 'برای افزودن به لیست، از بخش «حساب» وارد شوید.',
   done: 'انجام شد.',
 } as const;

@@ -113,11 +113,11 @@ describe('homeRows', () => {
         'trend 4',
         // The site's updated series (ids above 0), under the home data's heading.
         'updated سریال‌های به‌روز شده 2',
-        'posters فیلمهای جدید 2',
-        'updated انیمههای بهروز شده 1',
-        'loaded برترین فیلمها page=1&type_of_post=movies&featured=1',
-        'loaded برترین سریالها page=1&type_of_post=series&featured=1',
-        'top برترین فیلمهای IMDb 2',
+        'posters فیلم‌های جدید 2',
+        'updated انیمه‌های به‌روز شده 1',
+        'loaded برترین فیلم‌ها page=1&type_of_post=movies&featured=1',
+        'loaded برترین سریال‌ها page=1&type_of_post=series&featured=1',
+        'top برترین فیلم‌های IMDb 2',
       ],
     ],
     [
@@ -127,10 +127,10 @@ describe('homeRows', () => {
         'featured 3',
         'continue ادامه تماشا 3',
         'updated سریال‌های به‌روز شده 2',
-        'loaded فیلمهای جدید page=1&type_of_post=movies',
-        'loaded سریالهای کرهای بهروز شده page=1&type_of_post=series&country=south-korea&sort=updated',
-        'loaded برترین فیلمها page=1&type_of_post=movies&featured=1',
-        'loaded برترین سریالها page=1&type_of_post=series&featured=1',
+        'loaded فیلم‌های جدید page=1&type_of_post=movies',
+        'loaded سریال‌های کره‌ای به‌روز شده page=1&type_of_post=series&country=south-korea&sort=updated',
+        'loaded برترین فیلم‌ها page=1&type_of_post=movies&featured=1',
+        'loaded برترین سریال‌ها page=1&type_of_post=series&featured=1',
       ],
     ],
     [
@@ -140,7 +140,7 @@ describe('homeRows', () => {
         'featured 3',
         'continue ادامه تماشا 3',
         'updated سریال‌های به‌روز شده 2',
-        'loaded برترین سریالها page=1&type_of_post=series&featured=1',
+        'loaded برترین سریال‌ها page=1&type_of_post=series&featured=1',
       ],
     ],
     [
@@ -151,10 +151,10 @@ describe('homeRows', () => {
         kinds: KOREA,
       },
       [
-        'posters فیلمهای جدید 1',
-        'posters سریالهای کرهای بهروز شده 2',
-        'loaded برترین فیلمها page=1&type_of_post=movies&featured=1',
-        'loaded برترین سریالها page=1&type_of_post=series&featured=1',
+        'posters فیلم‌های جدید 1',
+        'posters سریال‌های کره‌ای به‌روز شده 2',
+        'loaded برترین فیلم‌ها page=1&type_of_post=movies&featured=1',
+        'loaded برترین سریال‌ها page=1&type_of_post=series&featured=1',
       ],
     ],
     [
@@ -163,7 +163,7 @@ describe('homeRows', () => {
         home: new HomeData({ sections: [section('فیلم روز', 1)], updatedSeries: [card(2)] }),
         site: new SiteHome({ updatedSeries: [card(3), card(4)], updatedAnime: [card(8)], animeGenre: '45' }),
       },
-      ['updated سریالهای بهروز شده 2', 'posters فیلمهای جدید 1', 'updated انیمههای بهروز شده 1'],
+      ['updated سریال‌های به‌روز شده 2', 'posters فیلم‌های جدید 1', 'updated انیمه‌های به‌روز شده 1'],
     ],
   ])('%s', (_, x, expected) => {
     expect(outline(homeRows(inputs(x)))).toEqual(expected);
@@ -190,10 +190,10 @@ describe('homeRows', () => {
           : r.kind,
     );
     expect(grids).toEqual([
-      ['سریالهای بهروز شده', { page: 1, type_of_post: 'series', sort: 'updated' }],
-      ['فیلمهای جدید', { page: 1, type_of_post: 'movies' }],
-      ['سریالهای کرهای', { page: 1, type_of_post: 'movies' }],
-      ['انیمههای بهروز شده', { page: 1, genre: '45', sort: 'updated' }],
+      ['سریال‌های به‌روز شده', { page: 1, type_of_post: 'series', sort: 'updated' }],
+      ['فیلم‌های جدید', { page: 1, type_of_post: 'movies' }],
+      ['سریال‌های کره‌ای', { page: 1, type_of_post: 'movies' }],
+      ['انیمه‌های به‌روز شده', { page: 1, genre: '45', sort: 'updated' }],
       ['۲۵۰ فیلم برتر IMDb', false],
       ['۲۵۰ سریال برتر IMDb', true],
     ]);

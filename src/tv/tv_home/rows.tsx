@@ -112,7 +112,7 @@ const FeaturedRow = memo(function FeaturedRow({
           gap={16}
           widths={widths}
           viewport={x.stripWidth}
-          itemKey={(i) => `${i}:${cards[i]!.id}`}
+          itemKey={(i) => String(cards[i]!.id)}
           item={(i) => {
             const card = cards[i]!;
             return (
@@ -159,7 +159,7 @@ const ContinueRow = memo(function ContinueRow({
         gap={14}
         widths={widths}
         viewport={x.stripWidth}
-        itemKey={(i) => `${i}:${items[i]!.post.id}`}
+        itemKey={(i) => String(items[i]!.post.id)}
         item={(i) => {
           const entry = items[i]!;
           const face = continueCard(entry);
@@ -200,7 +200,7 @@ const TrendRow = memo(function TrendRow({
         gap={6}
         widths={widths}
         viewport={x.stripWidth}
-        itemKey={(i) => `${i}:${row.items[i]!.id}`}
+        itemKey={(i) => String(row.items[i]!.id)}
         item={(i) => {
           const entry = row.items[i]!;
           return (
@@ -262,7 +262,7 @@ function PostStrip({
         gap={gap}
         widths={widths}
         viewport={x.stripWidth}
-        itemKey={(i) => (i < n ? `${i}:${cards[i]!.id}` : 'more')}
+        itemKey={(i) => (i < n ? String(cards[i]!.id) : 'more')}
         item={(i) => {
           if (i === n)
             return (

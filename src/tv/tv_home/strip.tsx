@@ -3,7 +3,7 @@
 // are drawn while the page is idle, never in the frame of a focus move unless the focus outruns them.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { FocusGroup } from '../../platform/toolkit/index.ts';
+import { FocusGroup, nodeForElement, useFocusManager } from '../../platform/toolkit/index.ts';
 import { whenIdle } from './idle.ts';
 import {
   covers,
@@ -26,6 +26,7 @@ export interface HomeStripProps {
   gap: number;
   /** Each card's width while not focused, in order. */
   widths: readonly number[];
+  /** The identity of the card at an index (the title's, not its place), so a changed list keeps its cards. */
   itemKey: (index: number) => string;
   item: (index: number) => ReactNode;
   /** The strip's width until it is laid out. */
@@ -53,6 +54,11 @@ export function HomeStrip({
     geometry.current = { widths, gap, viewport };
   });
   const cancelIdle = useRef<(() => void) | null>(null);
+  const manager = useFocusManager();
+  // The card of this strip that last took the focus, until the focus goes to something outside it.
+  const held = useRef<{ key: string; index: number } | null>(null);
+  // A card to give the focus to once it is drawn.
+  const refocus = useRef<number | null>(null);
 
   /** Keeps the cards near `scrolled` drawn: the close ones now if missing, the rest of the reach when idle. */
   const follow = useCallback((scrolled: number) => {
@@ -90,6 +96,7 @@ export function HomeStrip({
       const slot = e.target instanceof Element ? e.target.closest('[data-strip-index]') : null;
       const i = Number(slot?.getAttribute('data-strip-index') ?? NaN);
       if (!Number.isInteger(i)) return;
+      held.current = { key: slot!.getAttribute('data-strip-key') ?? '', index: i };
       const g = geometry.current;
       const box = el.current;
       const vp = box && box.clientWidth > 0 ? box.clientWidth : g.viewport;
@@ -100,25 +107,76 @@ export function HomeStrip({
     [follow],
   );
   const onScroll = useCallback(() => follow(scrolledOf(el.current)), [follow]);
+  // The focus going to a scope is the toolkit parking it while a card leaves: the strip still holds it.
+  const onFocusOut = useCallback((e: FocusEvent) => {
+    const to = e.relatedTarget;
+    if (!(to instanceof Element) || el.current?.contains(to)) return;
+    if (nodeForElement(to)?.isScope !== true) held.current = null;
+  }, []);
 
   const setEl = useCallback(
     (e: HTMLDivElement | null) => {
       const old = el.current;
       old?.removeEventListener('scroll', onScroll);
       old?.removeEventListener('focusin', onFocusIn);
+      old?.removeEventListener('focusout', onFocusOut);
       el.current = e;
       e?.addEventListener('scroll', onScroll, { passive: true });
       e?.addEventListener('focusin', onFocusIn);
+      e?.addEventListener('focusout', onFocusOut);
     },
-    [onScroll, onFocusIn],
+    [onScroll, onFocusIn, onFocusOut],
   );
+
+  // After a commit that changed the list under the focus. A card that stayed but moved in the document has
+  // lost the document's focus: it gets it back. A card that left leaves the focus on nothing: it goes to
+  // the same title at its new place, else to the card now at the old place (or the last). The common
+  // commit, with the focus elsewhere or still in place, costs a comparison or two.
+  useLayoutEffect(() => {
+    const h = held.current;
+    const box = el.current;
+    if (!h || !box) return;
+    const p = manager.primary;
+    if (!manager.nothingFocused) {
+      const pe = p?.element;
+      if (pe && box.contains(pe) && pe.ownerDocument.activeElement !== pe) pe.focus({ preventScroll: true });
+      refocus.current = null;
+      return;
+    }
+    let at = refocus.current;
+    if (at === null) {
+      const count = geometry.current.widths.length;
+      for (let k = 0; k < count && at === null; k++) if (itemKey(k) === h.key) at = k;
+      at ??= Math.min(h.index, count - 1);
+      if (at < 0) {
+        held.current = null;
+        return;
+      }
+    }
+    const slot = box.querySelector(`[data-strip-index="${at}"]`);
+    const target = nodeForElement(slot?.querySelector('[tabindex]') ?? null);
+    if (target && target.requestFocus()) {
+      refocus.current = null;
+      return;
+    }
+    // Not drawn: drawn now, and focused in the commit that draws it.
+    refocus.current = at;
+    const want = at;
+    setSpan((sp) => (sp[0] <= want && want < sp[1] ? sp : hull(sp, [want, want + 1])));
+    // `itemKey` is made anew with every drawing of the row, so this runs after each commit of the strip.
+  }, [manager, itemKey, span]);
 
   const [first, end] = span[1] > widths.length ? [Math.min(span[0], widths.length), widths.length] : span;
   const [before, after] = stripSpacers(widths, gap, [first, end]);
   const cards: ReactNode[] = [];
+  const keys = new Set<string>();
   for (let i = first; i < end; i++) {
+    // A title the site lists twice gets its place in its key.
+    let key = itemKey(i);
+    if (keys.has(key)) key = `${key}#${i}`;
+    keys.add(key);
     cards.push(
-      <div key={itemKey(i)} className={styles.slot} data-strip-index={i}>
+      <div key={key} className={styles.slot} data-strip-index={i} data-strip-key={key}>
         {item(i)}
       </div>,
     );

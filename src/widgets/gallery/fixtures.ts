@@ -73,7 +73,7 @@ export const edgeCards: PostCard[] = [
   new PostCard({
     id: 9005,
     titleEn: 'A Very Long Latin Title That Cannot Fit On One Line',
-    titleFa: 'عنوانی بسیار بلند که در یک خط جا نمی شود',
+    titleFa: 'عنوانی بسیار بلند که در یک خط جا نمی‌شود',
     imdbRating: '5.5',
     dubbed: true,
     subtitled: true,

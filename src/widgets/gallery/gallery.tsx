@@ -39,6 +39,7 @@ import {
   MISSING_PICTURE,
   oneFeatured,
 } from './fixtures.ts';
+import { registerPhonePages } from '../../screens/kit_pages.tsx';
 import styles from './gallery.module.css';
 
 /** The TV kit's gallery. */
@@ -90,19 +91,19 @@ function Gallery(): ReactElement {
 
       <Block name="PageHead">
         <PageHead
-          title="صفحه ای با عنوانی بلند که در یک خط جا نمی شود و بریده می شود"
-          trailing={[<GlassBtn key="s" icon={Share2} onTap={() => toast('اشتراک گذاری')} tooltip="اشتراک" />]}
+          title="صفحه‌ای با عنوانی بلند که در یک خط جا نمی‌شود و بریده می‌شود"
+          trailing={[<GlassBtn key="s" icon={Share2} onTap={() => toast('اشتراک‌گذاری')} tooltip="اشتراک" />]}
         />
         <PageHead title="بدون کنترل" trailing={[]} />
       </Block>
 
       <Block name="SectionHeader + PosterRow (archive fixture: every badge combination)">
-        <SectionHeader title="همه ترکیب های نشان" />
+        <SectionHeader title="همه ترکیب‌های نشان" />
         <PosterRow cards={archiveCards} cardWidth={124} />
       </Block>
 
       <Block name="PosterRow (edge cases)">
-        <SectionHeader title="حالت های مرزی" />
+        <SectionHeader title="حالت‌های مرزی" />
         <PosterRow cards={edgeCards} />
       </Block>
 
@@ -130,7 +131,7 @@ function Gallery(): ReactElement {
       <Block name="GlassBtn / Panel">
         <div className={styles.wrap}>
           <GlassBtn icon={Search} onTap={() => toast('جستجو')} tooltip="جستجو" />
-          <GlassBtn icon={Share2} onTap={() => toast('اشتراک')} tooltip="اشتراک گذاری" size={44} />
+          <GlassBtn icon={Share2} onTap={() => toast('اشتراک')} tooltip="اشتراک‌گذاری" size={44} />
         </div>
         <Panel padding={14}>
           <div>محتوای یک قاب گرد با فاصله داخلی ۱۴.</div>
@@ -158,7 +159,7 @@ function Gallery(): ReactElement {
             className={styles.plain}
             onClick={() => {
               toast('پیام اول');
-              toast('پیام دوم جای اولی را می گیرد');
+              toast('پیام دوم جای اولی را می‌گیرد');
             }}
           >
             دو پیام پشت سر هم
@@ -203,6 +204,8 @@ function Gallery(): ReactElement {
 }
 
 applyTheme(document.documentElement, 'phone');
+// A development page stands where the app's entry would: it gives the kit its pages.
+registerPhonePages();
 createRoot(document.getElementById('root')!).render(
   <FocusRoot>
     <Navigator navigatorKey={appNavKey} initial={<Gallery />} />
