@@ -4,6 +4,7 @@ import { registerPushHandler } from './push.ts';
 import { BOOT_ELEMENT_ID, DEV_SCREENS_PATH, parseBootSettings, type BootSettings } from './platform/boot.ts';
 import { forwardPageErrors } from './platform/crash.ts';
 import { startPlatform } from './platform/start.ts';
+import { registerVlcNative } from './platform/vlc_native.ts';
 
 const element = document.getElementById('root')!;
 let boot: BootSettings | null = null;
@@ -21,9 +22,16 @@ if (boot) {
   forwardPageErrors(window);
   // The host's push source stands in for the platform's push service, which calls this handler itself.
   registerPushHandler();
+  // The VLC plug-in's native side is our stand-in in the page; every screen finds it here.
+  registerVlcNative();
   // The phone screens' development entry: only when the host allows it, and its code loads only then.
   if (boot.devScreens && location.pathname === DEV_SCREENS_PATH) {
     const settings = boot;
     void import('./dev/dev_entry.tsx').then((dev) => dev.runDevScreens(settings, element));
-  } else void main(boot, element);
+  } else if (import.meta.env.DEV && new URLSearchParams(location.search).get('dev') === 'engines') {
+    // The engines' test page, in development only: the built app has no trace of it.
+    void import('./screens/player/engines_page.tsx').then((m) => m.mountEnginesPage(element));
+  } else {
+    void main(boot, element);
+  }
 }

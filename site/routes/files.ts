@@ -1,9 +1,11 @@
-// The site-address file, the drawn pictures and the media files with byte ranges.
+// The site-address file, the drawn pictures, the media files and generated bodies with byte ranges.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { titleById } from '../catalogue.ts';
+import { GEN_MAX_BYTES, genStream } from '../generated.ts';
 import { drawAvatar, drawPicture, type PictureKind } from '../pictures.ts';
 import { parseRange } from '../ranges.ts';
 import { text, type Reply, type RouteContext, type Router } from '../router.ts';
@@ -14,6 +16,7 @@ const MEDIA_TYPES: Record<string, string> = {
   '.mkv': 'video/x-matroska',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.m4s': 'video/iso.segment',
   '.srt': 'application/x-subrip',
   '.vtt': 'text/vtt',
   '.txt': 'text/plain',
@@ -51,34 +54,21 @@ function picture(kind: PictureKind) {
   };
 }
 
-async function media(ctx: RouteContext): Promise<Reply> {
-  const name = ctx.params.name ?? '';
-  if (!MEDIA_NAME.test(name)) return text('Not found', 404);
-  const file = join(ctx.site.mediaDir, name);
-  let size: number;
-  let mtime: Date;
-  try {
-    const st = await stat(file);
-    if (!st.isFile()) return text('Not found', 404);
-    size = st.size;
-    mtime = st.mtime;
-  } catch {
-    return text('Not found', 404);
-  }
-  const type = MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
-  const base: Record<string, string | number> = {
-    'Content-Type': type,
-    'Last-Modified': mtime.toUTCString(),
-    'Cache-Control': 'no-cache',
-  };
+/** A body of `size` bytes answered whole or by one range, as the file server answers. */
+function rangedReply(
+  ctx: RouteContext,
+  size: number,
+  headers: Record<string, string | number>,
+  open: (start: number, end: number) => Readable,
+): Reply {
+  const base = { ...headers };
   const head = ctx.method === 'HEAD';
-  if (ctx.fault?.noRange) {
-    return {
-      status: 200,
-      headers: { ...base, 'Content-Length': size },
-      body: head ? '' : createReadStream(file),
-    };
-  }
+  const whole = (): Reply => ({
+    status: 200,
+    headers: { ...base, 'Content-Length': size },
+    body: head || size === 0 ? '' : open(0, size - 1),
+  });
+  if (ctx.fault?.noRange) return whole();
   base['Accept-Ranges'] = 'bytes';
   const range = parseRange(ctx.headers.range, size);
   if (range.kind === 'unsatisfiable') {
@@ -88,19 +78,79 @@ async function media(ctx: RouteContext): Promise<Reply> {
       body: 'Range Not Satisfiable',
     };
   }
-  if (range.kind === 'whole') {
-    return {
-      status: 200,
-      headers: { ...base, 'Content-Length': size },
-      body: head ? '' : createReadStream(file),
-    };
-  }
+  if (range.kind === 'whole') return whole();
   const { start, end } = range;
   return {
     status: 206,
     headers: { ...base, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` },
-    body: head ? '' : createReadStream(file, { start, end }),
+    body: head ? '' : open(start, end),
   };
+}
+
+/**
+ * The fixture an address named after a title is served from: a play file of a quality takes that
+ * quality's clip, a trailer the trailer, an HLS playlist the master (of one quality, or of all three).
+ * Null when the name stands for no fixture.
+ */
+export function fixtureFor(name: string, folder: 'top' | 'hls'): string | null {
+  if (folder === 'hls') {
+    const q = /\.(1080|720|480)p\.m3u8$/i.exec(name);
+    if (q) return `master_${q[1]}.m3u8`;
+    return /\.m3u8$/i.test(name) ? 'master.m3u8' : null;
+  }
+  if (/\.trailer\.webm$/i.test(name)) return 'trailer.webm';
+  const q = /\.(1080|720|480)p\.(mp4|mkv|webm)$/i.exec(name);
+  return q ? `clip_${q[1]}.webm` : null;
+}
+
+async function fileStat(file: string): Promise<{ size: number; mtime: Date } | null> {
+  try {
+    const st = await stat(file);
+    return st.isFile() ? { size: st.size, mtime: st.mtime } : null;
+  } catch {
+    return null;
+  }
+}
+
+function media(folder: 'top' | 'hls') {
+  return (ctx: RouteContext) => mediaFile(ctx, folder);
+}
+
+async function mediaFile(ctx: RouteContext, folder: 'top' | 'hls'): Promise<Reply> {
+  const asked = ctx.params.name ?? '';
+  if (!MEDIA_NAME.test(asked)) return text('Not found', 404);
+  const dir = folder === 'hls' ? join(ctx.site.mediaDir, 'hls') : ctx.site.mediaDir;
+  let name = asked;
+  let found = await fileStat(join(dir, name));
+  if (!found) {
+    const fixture = fixtureFor(asked, folder);
+    if (fixture) {
+      name = fixture;
+      found = await fileStat(join(dir, name));
+    }
+  }
+  if (!found) return text('Not found', 404);
+  const file = join(dir, name);
+  const { size, mtime } = found;
+  // The fixture's own type: a title's ".mp4" that is a WebM clip says so.
+  const type = MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+  const headers = { 'Content-Type': type, 'Last-Modified': mtime.toUTCString(), 'Cache-Control': 'no-cache' };
+  return rangedReply(ctx, size, headers, (start, end) => createReadStream(file, { start, end }));
+}
+
+// A fixed date: a generated body never changes, so a client may validate it like a file.
+const GEN_MODIFIED = new Date(Date.UTC(2024, 0, 1)).toUTCString();
+
+function generated(ctx: RouteContext): Reply {
+  const m = /^(\d{1,13})\.bin$/.exec(ctx.params.file ?? '');
+  const size = m ? Number(m[1]) : NaN;
+  if (!(size <= GEN_MAX_BYTES)) return text('Not found', 404);
+  const headers = {
+    'Content-Type': 'application/octet-stream',
+    'Last-Modified': GEN_MODIFIED,
+    'Cache-Control': 'no-cache',
+  };
+  return rangedReply(ctx, size, headers, genStream);
 }
 
 export function registerFiles(router: Router): void {
@@ -109,5 +159,7 @@ export function registerFiles(router: Router): void {
     .get('/img/poster/:file', picture('poster'), { schemes: ['http'] })
     .get('/img/cover/:file', picture('cover'), { schemes: ['http'] })
     .get('/img/avatar/:file', avatar, { schemes: ['http'] })
-    .get('/media/:name', media);
+    .get('/media/gen/:file', generated)
+    .get('/media/hls/:name', media('hls'))
+    .get('/media/:name', media('top'));
 }
