@@ -7,6 +7,7 @@ import { AppConfig } from '../../config.ts';
 import { argbToCss } from '../../platform/argb.ts';
 import {
   afterFrame,
+  FocusGroup,
   FocusListener,
   FocusNode,
   useCanvasMetrics,
@@ -262,7 +263,7 @@ function QrForm({
 function EasyForm({ view, ctl }: { view: LoginView; ctl: _TvLoginPageState }): ReactNode {
   const { claim } = view;
   return (
-    <FocusListener label="login-easy" className={styles.formRow} onKey={_hwKeys(ctl._easyKey, true)}>
+    <FocusGroup label="login-easy" className={styles.formRow} onKey={_hwKeys(ctl._easyKey, true)}>
       <div className={styles.formColumn}>
         <Title title="ورود آسان" text="کد ۶ کاراکتری ورود را وارد کنید." />
         <CodeBox text={spaced(claim.code)} placeholder="کد اعتبارسنجی" width={260} />
@@ -277,14 +278,14 @@ function EasyForm({ view, ctl }: { view: LoginView; ctl: _TvLoginPageState }): R
         busy={claim.inFlight}
         keySize={42}
       />
-    </FocusListener>
+    </FocusGroup>
   );
 }
 
 function PhoneForm({ view, ctl }: { view: LoginView; ctl: _TvLoginPageState }): ReactNode {
   const { sms } = view;
   return (
-    <FocusListener label="login-sms" className={styles.formRow} onKey={_hwKeys(ctl._key, false)}>
+    <FocusGroup label="login-sms" className={styles.formRow} onKey={_hwKeys(ctl._key, false)}>
       <div className={styles.formColumn}>
         <Title
           title="ورود با پیامک"
@@ -321,6 +322,6 @@ function PhoneForm({ view, ctl }: { view: LoginView; ctl: _TvLoginPageState }): 
         <div className={styles.formHint}>می‌توانید عددها را با دکمه‌های خود ریموت هم بزنید.</div>
       </div>
       <TvKeypad onKey={ctl._key} onSubmit={() => void ctl._submit()} />
-    </FocusListener>
+    </FocusGroup>
   );
 }
