@@ -140,6 +140,7 @@ describe('TV sign-in', () => {
     const { code } = (await demo('claim_code', { username: 'sara' })) as { code: string };
     await page.keyboard.type(code.slice(0, 5));
     expect(await page.locator('[data-code-box]').textContent()).toBe([...code.slice(0, 5)].join(' '));
+    await page.screenshot({ path: join(SHOTS, 'tv_login_claim_1280x720.png') });
     await page.keyboard.type(code.slice(5));
     await page.getByText('خوش آمدید، سارا رحیمی!').waitFor({ timeout: 6000 });
     await page.locator('[data-route="login"]').waitFor({ state: 'detached' });
@@ -175,7 +176,19 @@ describe('TV sign-in', () => {
     await pressAndSettle(page, 'Enter');
     await page.locator('[data-route="name"] [data-name-page]').waitFor({ timeout: 10_000 });
     await expect.poll(() => focusedLabel(page)).toBe('name-field');
-    await page.keyboard.type('رضا');
+    await page.keyboard.type('رض');
+    // Select opens the on-screen keyboard; its keys type into the field and back closes only it.
+    await pressAndSettle(page, 'Enter');
+    await page.locator('[data-route="keyboard"] [data-keyboard]').waitFor();
+    await expect.poll(() => focusedLabel(page)).toBe('kb-0-0');
+    await pressAndSettle(page, 'Enter');
+    expect(await page.locator('[data-focus-label="name-field"]').inputValue()).toBe('رضا');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: join(SHOTS, 'tv_name_keyboard_1280x720.png') });
+    await pressAndSettle(page, 'Escape');
+    await page.locator('[data-route="keyboard"]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-route="name"]').count()).toBe(1);
+    await expect.poll(() => focusedLabel(page)).toBe('name-field');
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'tv_name_page_1280x720.png') });
     await pressAndSettle(page, 'ArrowDown');
