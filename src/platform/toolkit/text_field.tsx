@@ -201,8 +201,9 @@ export function OnScreenKeyboard({
       <div className={styles.preview} aria-live="polite" data-keyboard-text="">
         <PreviewText controller={controller} />
       </div>
+      {/* Rows and keys keep their nodes across a layout switch, so the focus stays where it was. */}
       {layout?.rows.map((row, r) => (
-        <div key={`${at}-${r}`} className={styles.row} dir={layout.dir}>
+        <div key={r} className={styles.row} dir={layout.dir}>
           {row.map((k, c) => (
             <KeyCap
               key={c}

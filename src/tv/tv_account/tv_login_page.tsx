@@ -210,6 +210,7 @@ function QrForm({
   ) : qr.error !== '' || qr.qrPayload === '' ? (
     <QrIcon size={qrSize * 0.5} className={styles.faintQr} aria-hidden="true" />
   ) : (
+    // 14 on each side is the white quiet zone a scanner needs.
     <QrCode text={qr.qrPayload} size={qrSize - 28} />
   );
   const code = qr.loading ? '…' : qr.userCode !== '' ? spaced(qr.userCode) : '-';
