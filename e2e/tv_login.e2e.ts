@@ -116,7 +116,7 @@ describe('TV sign-in', () => {
     expect(userCode).toMatch(/^[A-Z]{4}-\d{4}$/);
     expect(decoded).toBe(`${site.httpsUrl}/tv?code=${userCode}`);
     expect(await page.locator('[data-countdown]').textContent()).toMatch(
-      /^اعتبار این کد: ۰۹:[۰-۹]{2} {2}· {2}خودکار تازه می‌شود$/,
+      /^اعتبار این کد: (۱۰:۰۰|۰۹:[۰-۵][۰-۹]) {2}· {2}خودکار تازه می‌شود$/,
     );
     expect(await page.getByText('یا در مرورگر:').textContent()).toBe(
       `یا در مرورگر: ${site.httpsUrl.replace(/^https:\/\//, '')}/tv`,
