@@ -137,6 +137,23 @@ describe('TV sign-in', () => {
     await pressAndSettle(page, 'ArrowLeft');
     expect(await focusedLabel(page)).toBe('login-method-1');
     await page.locator('[data-method="1"]').waitFor();
+    // Into the form and up again: the focus comes back to this method's tab, though the pad stands under
+    // another one.
+    await pressAndSettle(page, 'Enter');
+    expect(await focusedLabel(page)).toMatch(/^charpad-/);
+    await focusOn(page, 'charpad-1', Array<string>(10).fill('ArrowLeft'));
+    const above = await page.evaluate(() => {
+      const pad = document.activeElement!.getBoundingClientRect();
+      const tabs = [0, 1, 2].map((i) =>
+        document.querySelector(`[data-focus-label="login-method-${i}"]`)!.getBoundingClientRect(),
+      );
+      const dx = (r: DOMRect) => Math.abs(r.left + r.width / 2 - (pad.left + pad.width / 2));
+      return tabs.indexOf([...tabs].sort((a, b) => dx(a) - dx(b))[0]!);
+    });
+    expect(above).not.toBe(1);
+    await pressAndSettle(page, 'ArrowUp');
+    expect(await focusedLabel(page)).toBe('login-method-1');
+    expect(await page.locator('[data-method="1"]').count()).toBe(1);
     const { code } = (await demo('claim_code', { username: 'sara' })) as { code: string };
     await page.keyboard.type(code.slice(0, 5));
     expect(await page.locator('[data-code-box]').textContent()).toBe([...code.slice(0, 5)].join(' '));

@@ -114,6 +114,23 @@ describe('the TV sign-in page', () => {
     expect(document.body.textContent).toContain('خوش آمدید!');
   });
 
+  it("coming up from the form onto another tab puts the focus on the current method's tab", async () => {
+    const { api } = fakeApi();
+    await openLogin({ api });
+    act(() => void byLabel('login-method-1').focus());
+    await settle();
+    act(() => void byLabel('charpad-1').focus());
+    await settle();
+    act(() => void byLabel('login-method-2').focus());
+    await settle();
+    expect(focusedLabel()).toBe('login-method-1');
+    expect(document.querySelector('[data-method]')!.getAttribute('data-method')).toBe('1');
+    // Along the tabs the method follows the focus.
+    act(() => void byLabel('login-method-2').focus());
+    await settle();
+    expect(document.querySelector('[data-method]')!.getAttribute('data-method')).toBe('2');
+  });
+
   it.each([
     [1280, { card: 980, inner: 916, qr: 270 }],
     [600, { card: 600, inner: 536, qr: 225.12 }],
