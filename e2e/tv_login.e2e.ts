@@ -2,7 +2,7 @@
 // prompt: the QR code (decoded from the drawn picture) approved through the switchboard, a claim code
 // typed on the keyboard, and an SMS sign-in of a new number that goes on to the name page. Screenshots
 // for a person go to shots/.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
@@ -29,7 +29,10 @@ describe('TV sign-in', () => {
 
   afterAll(async () => {
     await browser?.close();
-    for (const h of hosts) await h.stop();
+    for (const h of hosts) {
+      await h.stop();
+      rmSync(h.config.dataDir, { recursive: true, force: true });
+    }
     await agent?.close();
     await site?.close();
   });
