@@ -26,6 +26,7 @@ import {
 import { MultipartError, parseMultipart, type UploadedFile } from './multipart.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerAuth } from './routes/auth.ts';
+import { registerTvPage } from './routes/tv_page.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
 import { registerComments } from './routes/comments.ts';
 import { registerConfig } from './routes/config.ts';
@@ -101,6 +102,7 @@ export function buildRouter(router: Router = new Router()): Router {
   registerProgress(router);
   registerLists(router);
   registerAuth(router);
+  registerTvPage(router);
   registerAccount(router);
   registerNotifications(router);
   registerTickets(router);

@@ -4,7 +4,7 @@
 import { PlayerRoutes } from './api/player_routes.ts';
 import type { ApiOptions } from './api/client.ts';
 
-export { ApiException, SiteRefusal } from './api/api_exception.ts';
+export { ApiException, DeviceCodeExpired, SiteRefusal } from './api/api_exception.ts';
 export { setApiUiHost, messages, CLIENT_NAME, type ApiOptions } from './api/client.ts';
 export { cleanHtml, nameMissing, type PickedImage, type ProfileFields } from './api/account_routes.ts';
 export type { ProgressReport, CommentVoteResult } from './api/title_routes.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, cleanHtml, nameMissing } from '../api.ts';
+import { ApiException, DeviceCodeExpired, cleanHtml, nameMissing } from '../api.ts';
 import { setTvBuild } from '../main.ts';
 import { FakeTransport, type FakeHandler } from '../platform/http.ts';
 import { fakeSite, jsonBody, queryOf, type FakeSite } from './fake_site.ts';
@@ -163,6 +163,16 @@ describe('device code', () => {
     expect(await result).toBe(want);
     expect(site.session.userToken).toBe(token);
     expect(jsonBody(site.transport.requests[0])).toEqual({ device_code: 'DC' });
+  });
+
+  it.each([
+    ['expired_token', true],
+    ['access_denied', false],
+  ])('%s fails as an expiry: %s', async (error, expiry) => {
+    const site = fakeSite().on('/mobile/v2/device/token', { error });
+    const failure = await site.api.devicePoll('DC').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure instanceof DeviceCodeExpired).toBe(expiry);
   });
 
   it('the authorize request names the TV device', async () => {

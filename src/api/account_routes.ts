@@ -6,7 +6,7 @@ import { AppNotif } from '../models/catalogue.ts';
 import { JsonMap } from '../models/json.ts';
 import { i, l, listOf, m, s } from '../models/read.ts';
 import { MultipartForm } from '../platform/http.ts';
-import { ApiException } from './api_exception.ts';
+import { ApiException, DeviceCodeExpired } from './api_exception.ts';
 import { CLIENT_NAME } from './client.ts';
 import { TitleRoutes } from './title_routes.ts';
 
@@ -219,7 +219,7 @@ export class AccountRoutes extends TitleRoutes {
     }
     switch (s(body.get('error'))) {
       case 'expired_token':
-        throw new ApiException('کد منقضی شد؛ کد جدید بسازید.');
+        throw new DeviceCodeExpired('کد منقضی شد؛ کد جدید بسازید.');
       case 'access_denied':
         throw new ApiException('ورود رد شد.');
       default:

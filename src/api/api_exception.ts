@@ -13,6 +13,9 @@ export class ApiException extends Error {
   }
 }
 
+/** The site answered that a device code has expired: the caller may ask for a new one. */
+export class DeviceCodeExpired extends ApiException {}
+
 /**
  * A refusal that the site words itself (a comment vote it did not take). Not an `ApiException`,
  * so callers that tell transport failures apart can; its text form is the text as well.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { domGroupBound } from './dom_focus.ts';
+import { bindElement, connectDom, createDomFocusManager, domGroupBound } from './dom_focus.ts';
 import { FocusNode } from './focus_node.ts';
 import type { Direction } from './keys.ts';
 
@@ -42,5 +42,32 @@ describe('a clipping group bounds its controls by what is scrolled out on each s
   it('leaves the horizontal extent unbounded for a vertical move', () => {
     const b = domGroupBound(strip('rtl', -250), 'down');
     expect(b).toEqual({ left: -Infinity, right: Infinity, top: 0, bottom: 200 });
+  });
+});
+
+describe('the DOM focus mirror', () => {
+  it('a focus callback that moves the focus on keeps it there, in the focus tree and in the DOM', () => {
+    const manager = createDomFocusManager();
+    const stop = connectDom(manager);
+    const make = (label: string) => {
+      const el = document.createElement('button');
+      el.textContent = label;
+      document.body.append(el);
+      const node = new FocusNode({ label });
+      manager.root.attachChild(node);
+      bindElement(node, el);
+      return node;
+    };
+    const a = make('a');
+    const b = make('b');
+    const c = make('c');
+    b.update({ onFocusChange: (has) => void (has && c.requestFocus()) });
+    a.requestFocus();
+    b.requestFocus();
+    expect(manager.primary).toBe(c);
+    expect(document.activeElement).toBe(c.element);
+    expect([a, b, c].map((n) => n.element!.hasAttribute('data-focused'))).toEqual([false, false, true]);
+    stop();
+    for (const n of [a, b, c]) n.element!.remove();
   });
 });

@@ -220,6 +220,12 @@ export function connectDom(manager: FocusManager, win: Window = window): () => v
   };
   // Every layout read of a focus change (the scroll plan) comes before its writes, so the move lays out once.
   const stopMirror = manager.addFocusListener(({ previous, next }) => {
+    // A focus callback moved the focus on again: the change that follows mirrors that one. Giving the DOM
+    // focus to this stale node would make the focus-in adoption below take it back.
+    if (next !== manager.primary) {
+      previous?.element?.removeAttribute('data-focused');
+      return;
+    }
     const el = next?.element ?? null;
     const plan =
       next && el && (next.traversable || next.scrollOnFocus)

@@ -1,4 +1,4 @@
-// The UI toolkit: focus engine, key table, React binding, navigator, messages, design canvas, scrolling.
+// The UI toolkit: focus engine, key table, React binding, navigator, messages, design canvas, scrolling, text field.
 export * from './keys.ts';
 export * from './geometry.ts';
 export {
@@ -105,3 +105,13 @@ export {
 } from './toasts.ts';
 export { ToastHost } from './toast_host.tsx';
 export { DesignCanvas, useCanvasMetrics, type DesignCanvasProps } from './design_canvas.tsx';
+export {
+  KEYBOARD_TEXTS,
+  OnScreenKeyboard,
+  TextController,
+  TextField,
+  useTextValue,
+  type KeyboardKey,
+  type KeyboardLayout,
+  type TextFieldProps,
+} from './text_field.tsx';

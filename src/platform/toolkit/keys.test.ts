@@ -47,6 +47,8 @@ describe('key table', () => {
     ['digit4', '4', '4'],
     ['numpad9', '9', '9'],
     ['unidentified', '۷', '7'],
+    ['unidentified', '٥', '5'],
+    ['unidentified', '٠', '0'],
     ['unidentified', 'a', null],
     ['enter', null, null],
   ])('digitOf(%s, %s) = %s', (key, char, want) => {

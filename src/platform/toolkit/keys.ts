@@ -125,6 +125,7 @@ const BY_KEY_CODE: Record<number, LogicalKey> = {
 };
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 
 /** Maps a raw key to its logical key and typed character. */
 export function mapRawKey(raw: RawKey): { key: LogicalKey; char: string | null } {
@@ -198,14 +199,16 @@ export function isActivateKey(key: LogicalKey): boolean {
   return key === 'select' || key === 'enter' || key === 'numpadEnter' || key === 'gameA' || key === 'space';
 }
 
-/** The Latin digit a key stands for: digit and numpad keys, or a typed Latin or Persian digit. */
+/** The Latin digit a key stands for: digit and numpad keys, or a typed Latin, Persian or Arabic-Indic digit. */
 export function digitOf(event: Pick<TvKeyEvent, 'key' | 'char'>): string | null {
   const m = /^(?:digit|numpad)([0-9])$/.exec(event.key);
   if (m) return m[1]!;
   if (event.char === null) return null;
   if (/^[0-9]$/.test(event.char)) return event.char;
   const p = PERSIAN_DIGITS.indexOf(event.char);
-  return p >= 0 ? String(p) : null;
+  if (p >= 0) return String(p);
+  const a = ARABIC_INDIC_DIGITS.indexOf(event.char);
+  return a >= 0 ? String(a) : null;
 }
 
 // Keys a text field keeps for its own typing; arrows, back, enter, tab and media keys still reach the chain.
