@@ -91,11 +91,16 @@ export class _TvDetailPageState extends Notifier {
   private started = false;
   private closed = false;
 
+  /** A title request already under way when the page is made (sent with the key that opened it). */
+  private early: Promise<FilmDetail> | null;
+
   constructor(
     readonly postId: number,
     private readonly deps: DetailDeps,
+    early: Promise<FilmDetail> | null = null,
   ) {
     super();
+    this.early = early;
   }
 
   get alive(): boolean {
@@ -119,7 +124,9 @@ export class _TvDetailPageState extends Notifier {
     if (this.closed) return;
     const gen = ++this.generation;
     const live = (): boolean => !this.closed && gen === this.generation;
-    this.deps.api.film(this.postId).then(
+    const request = this.early ?? this.deps.api.film(this.postId);
+    this.early = null;
+    request.then(
       (detail) => {
         if (!live()) return;
         this.season.value = settled(detail, this.season.value);

@@ -12,7 +12,7 @@ import {
   ThumbsDown,
   ThumbsUp,
 } from 'lucide-react';
-import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Api } from '../../api.ts';
 import type { FilmDetail, Person } from '../../models/film.ts';
 import { argbToCss } from '../../platform/argb.ts';
@@ -41,6 +41,7 @@ import {
   tvToast,
 } from '../tv_ui.tsx';
 import { KitImage } from '../tv_ui/kit_image.tsx';
+import { whenIdle } from '../tv_home/idle.ts';
 import { CommentsRow } from './comments_row.tsx';
 import { TvCommentComposer } from './composer.tsx';
 import {
@@ -69,34 +70,46 @@ import styles from './detail.module.css';
 /** Below this canvas width the poster is left out. */
 export const POSTER_FROM_WIDTH = 1100;
 
-/** Pushes the title page for a post id and returns at once; ids of 0 or below do nothing. */
+/**
+ * Pushes the title page for a post id and returns at once; ids of 0 or below do nothing. The title request
+ * goes out before the page is built, so the two overlap.
+ */
 export function openTvDetail(nav: Pick<NavigatorController, 'push'> | null, postId: number): void {
   if (!nav || !(postId > 0)) return;
-  void nav.push(<TvDetailPage postId={postId} />, { name: 'detail' });
+  const early = Api.instance.film(postId);
+  // The page takes the failure over; until then it is not an unhandled one.
+  early.catch(() => {});
+  void nav.push(<TvDetailPage postId={postId} early={early} />, { name: 'detail' });
 }
 
 export interface TvDetailPageProps {
   postId: number;
   /** Replaces parts of the wiring (tests). */
   deps?: Partial<DetailDeps>;
+  /** The title request, when the opener has already sent it. */
+  early?: Promise<FilmDetail> | null;
 }
 
-export function TvDetailPage({ postId, deps }: TvDetailPageProps): ReactNode {
+export function TvDetailPage({ postId, deps, early = null }: TvDetailPageProps): ReactNode {
   const nav = useNavigator();
   const [ctl, view] = useScreenState(
     () =>
-      new _TvDetailPageState(postId, {
-        api: Api.instance,
-        session: Session.instance,
-        toast: (t) => tvToast(t),
-        openLogin: () => openTvLogin(nav),
-        openPlayer: (r) => openTvPlayer(nav, r),
-        openDetail: (id) => openTvDetail(nav, id),
-        openGrid: (title, loader, sub) => void openTvGrid(nav, title, loader, { sub }),
-        openComposer: (id, title) =>
-          nav.push<boolean>(<TvCommentComposer postId={id} title={title} />, { name: 'composer' }),
-        ...deps,
-      }),
+      new _TvDetailPageState(
+        postId,
+        {
+          api: Api.instance,
+          session: Session.instance,
+          toast: (t) => tvToast(t),
+          openLogin: () => openTvLogin(nav),
+          openPlayer: (r) => openTvPlayer(nav, r),
+          openDetail: (id) => openTvDetail(nav, id),
+          openGrid: (title, loader, sub) => void openTvGrid(nav, title, loader, { sub }),
+          openComposer: (id, title) =>
+            nav.push<boolean>(<TvCommentComposer postId={id} title={title} />, { name: 'composer' }),
+          ...deps,
+        },
+        early,
+      ),
   );
   let body: ReactNode;
   if (view.error !== '') body = <TvError message={view.error} onRetry={ctl.reload} />;
@@ -131,7 +144,22 @@ const DetailBody = memo(function DetailBody({
       () => list.current?.isConnected === true,
     );
   }, []);
-  const rows = detailRows(d);
+  // The first frame of a title draws what the screen shows: the facts, the actions and the first row. The
+  // rows below follow once the page is idle, so the opening waits for no layout of them.
+  const [below, setBelow] = useState(false);
+  useEffect(() => {
+    if (below) return;
+    let cancel = (): void => {};
+    const stopFrame = afterFrame(() => {
+      cancel = whenIdle(() => setBelow(true));
+    });
+    return () => {
+      stopFrame();
+      cancel();
+    };
+  }, [below]);
+  const all = detailRows(d);
+  const rows = below ? all : all.slice(0, 1);
   const backdrop = d.cover || d.poster;
   return (
     <div className={styles.body} data-title-id={d.id}>
