@@ -101,6 +101,7 @@ function harness(detail: FilmDetail, { token = 'tok', userId = 7 } = {}) {
   const ctl = new _TvDetailPageState(detail.id, deps);
   return {
     ctl,
+    deps,
     site,
     session,
     toasts,
@@ -177,6 +178,18 @@ describe('the title request', () => {
     h.site.films.at(-1)!.resolve(new FilmDetail({ id: 50 }));
     await settle();
     expect(h.ctl.getSnapshot().detail).toBe(series);
+  });
+
+  it('takes the request its opener already sent for the first load only', async () => {
+    const h = harness(series);
+    const ctl = new _TvDetailPageState(50, h.deps, Promise.resolve(series));
+    ctl.start();
+    await settle();
+    expect(ctl.getSnapshot().detail).toBe(series);
+    expect(h.site.films.length).toBe(0);
+    ctl.reload();
+    expect(h.site.films.length).toBe(1);
+    ctl.dispose();
   });
 
   it('asks for the extra facts once when made, and again only after a vote', async () => {

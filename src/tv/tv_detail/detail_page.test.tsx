@@ -1,5 +1,5 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Comment, FilmExtra } from '../../models/catalogue.ts';
 import { Episode, FilmDetail, Season } from '../../models/film.ts';
 import { JsonMap } from '../../models/json.ts';
@@ -54,9 +54,11 @@ function mountPage(detail: FilmDetail, deps: Partial<DetailDeps> = {}) {
   );
   return {
     ...m,
+    /** Answers the title request and waits for the rows below the first, which follow when idle. */
     answer: async () => {
       await act(async () => answer(detail));
       await settle();
+      await vi.waitFor(() => expect(document.querySelector('[data-comments]')).not.toBeNull());
     },
   };
 }
