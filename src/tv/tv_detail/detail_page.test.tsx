@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Comment, FilmExtra } from '../../models/catalogue.ts';
 import { Episode, FilmDetail, Season } from '../../models/film.ts';
 import { JsonMap } from '../../models/json.ts';
-import { nodeForElement } from '../../platform/toolkit/index.ts';
+import { DesignCanvas, nodeForElement } from '../../platform/toolkit/index.ts';
 import { byLabel, focusedLabel, mountKit, press, settle } from '../tv_ui/kit_test_fixture.tsx';
 import { TvCommentComposer } from './composer.tsx';
 import type { DetailApi, DetailDeps } from './detail_controller.ts';
@@ -31,7 +31,7 @@ const series = new FilmDetail({
   totalComments: 2,
 });
 
-function mountPage(detail: FilmDetail, deps: Partial<DetailDeps> = {}) {
+function mountPage(detail: FilmDetail, deps: Partial<DetailDeps> = {}, screenWidth = 1280) {
   let answer!: (d: FilmDetail) => void;
   const api: DetailApi = {
     film: () => new Promise((r) => (answer = r)),
@@ -41,16 +41,18 @@ function mountPage(detail: FilmDetail, deps: Partial<DetailDeps> = {}) {
     userInfo: async () => JsonMap.EMPTY,
   };
   const m = mountKit(
-    <TvDetailPage
-      postId={detail.id}
-      deps={{
-        api,
-        session: { userToken: 't', userId: 7 },
-        openPlayer: async () => {},
-        openLogin: async () => false,
-        ...deps,
-      }}
-    />,
+    <DesignCanvas screen={{ width: screenWidth, height: 720, devicePixelRatio: 1 }}>
+      <TvDetailPage
+        postId={detail.id}
+        deps={{
+          api,
+          session: { userToken: 't', userId: 7 },
+          openPlayer: async () => {},
+          openLogin: async () => false,
+          ...deps,
+        }}
+      />
+    </DesignCanvas>,
   );
   return {
     ...m,
@@ -105,6 +107,16 @@ describe('the TV title page', () => {
     await settle();
     expect(spoiler()).toContain('قاتل برادرش بود');
     expect(byLabel('comment-1').textContent).toContain('خوب بود');
+  });
+
+  it.each([
+    [1280, 1],
+    [1100, 1],
+    [1099, 0],
+  ])('on a canvas %i wide draws %i poster', async (width, posters) => {
+    const p = mountPage(new FilmDetail({ ...series, poster: 'https://img.test/p.png' }), {}, width);
+    await p.answer();
+    expect(document.querySelectorAll('[data-poster]').length).toBe(posters);
   });
 
   it('says so when a title has no comments yet', async () => {

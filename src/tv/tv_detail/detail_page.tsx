@@ -168,7 +168,9 @@ const DetailBody = memo(function DetailBody({
       <div className={styles.veilAcross} />
       <div className={styles.veilDown} />
       {wide && d.poster !== '' && (
-        <KitImage url={d.poster} className={styles.poster} width={220} height={326} radius={20} />
+        <div className={styles.poster} data-poster="">
+          <KitImage url={d.poster} width={220} height={326} radius={20} />
+        </div>
       )}
       <div className={styles.list} ref={list} data-detail-list="">
         <FocusGroup label="detail-back" className={styles.backRow}>
