@@ -210,10 +210,14 @@ describe('the title request', () => {
     expect(h.ctl.season.value.number).toBe(2);
     h.ctl.selectSeason(3);
     await h.ctl.toggleList();
+    h.ctl.playVersion(2);
+    const films = h.site.films.length;
     h.ctl.reload();
     await h.answer();
+    expect(h.site.films.length).toBe(films + 1);
     expect(h.ctl.season.value).toEqual({ number: 3, index: 3 });
     expect(listStateOf(h.ctl.getSnapshot())).toBe(true);
+    expect(h.ctl.getSnapshot().movieRow).toBe(2);
     // A title that no longer lists the chosen season settles on the progress season.
     h.ctl.reload();
     await h.answer(new FilmDetail({ ...series, seasons: series.seasons.slice(0, 2) }));
