@@ -153,6 +153,15 @@ describe('the TV title page', () => {
   it('writes a comment from two sentence chips; the composer closes with its toast and the title reloads', async () => {
     await pressUntil('ArrowDown', (l) => l.startsWith('comment-'), 20);
     await pressUntil('ArrowRight', (l) => l === 'comment-write');
+    // Leaving with the back key reloads nothing.
+    const films = site.requestLog.entries(FILM_201).length;
+    await press('Enter');
+    await page.locator('[data-route="composer"]').waitFor();
+    await press('Escape');
+    await page.locator('[data-route="composer"]').waitFor({ state: 'detached' });
+    await expect.poll(focused).toBe('comment-write');
+    await page.waitForTimeout(200);
+    expect(site.requestLog.entries(FILM_201).length).toBe(films);
     await press('Enter');
     await page.locator('[data-route="composer"]').waitFor();
     await expect.poll(focused).toBe('preset-good-0');
