@@ -25,7 +25,7 @@ import {
   type NavigatorController,
 } from '../../platform/toolkit/index.ts';
 import { Session } from '../../session.ts';
-import { faDigits } from '../../utils.ts';
+import { attempt, faDigits } from '../../utils.ts';
 import { openTvLogin } from '../tv_account.tsx';
 import { openTvGrid } from '../tv_grid.tsx';
 import { TvRailPage } from '../tv_rail.tsx';
@@ -76,7 +76,7 @@ export const POSTER_FROM_WIDTH = 1100;
  */
 export function openTvDetail(nav: Pick<NavigatorController, 'push'> | null, postId: number): void {
   if (!nav || !(postId > 0)) return;
-  const early = Api.instance.film(postId);
+  const early = attempt(() => Api.instance.film(postId));
   // The page takes the failure over; until then it is not an unhandled one.
   early.catch(() => {});
   void nav.push(<TvDetailPage postId={postId} early={early} />, { name: 'detail' });
