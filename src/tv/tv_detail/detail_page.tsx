@@ -163,15 +163,17 @@ const DetailBody = memo(function DetailBody({
   const backdrop = d.cover || d.poster;
   return (
     <div className={styles.body} data-title-id={d.id}>
-      {backdrop !== '' && <KitImage url={backdrop} className={styles.backdrop} />}
-      <div className={styles.tint} />
-      <div className={styles.veilAcross} />
-      <div className={styles.veilDown} />
-      {wide && d.poster !== '' && (
-        <div className={styles.poster} data-poster="">
-          <KitImage url={d.poster} width={220} height={326} radius={20} />
-        </div>
-      )}
+      <div className={styles.backdropLayer}>
+        {backdrop !== '' && <KitImage url={backdrop} className={styles.backdrop} />}
+        <div className={styles.tint} />
+        <div className={styles.veilAcross} />
+        <div className={styles.veilDown} />
+        {wide && d.poster !== '' && (
+          <div className={styles.poster} data-poster="">
+            <KitImage url={d.poster} width={220} height={326} radius={20} />
+          </div>
+        )}
+      </div>
       <div className={styles.list} ref={list} data-detail-list="">
         <FocusGroup label="detail-back" className={styles.backRow}>
           <TvBackButton label={T.back} debugLabel="page-back" />
