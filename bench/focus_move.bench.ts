@@ -18,14 +18,15 @@ import {
 } from './focus_probe.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const SCREENS = [
+export const SCREENS = [
   { name: 'toolkit cards', entry: 'src/platform/toolkit/playground/index.html' },
   { name: 'kit posters', entry: 'src/tv/gallery/index.html' },
   // The floor: what the same visible change costs the browser itself, to read the two above against.
   { name: 'bare page reference', entry: 'bench/bare/index.html' },
 ];
 
-async function measure(browser: Browser, url: string): Promise<FocusSample[]> {
+/** The moves over one 20 × 20 screen: along the rows and down the columns, three laps. */
+export async function measure(browser: Browser, url: string): Promise<FocusSample[]> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
     await page.addInitScript(FOCUS_PROBE_INIT);

@@ -102,10 +102,10 @@ describe('the TV home tab', () => {
   it('opens the title page from a card, and comes back to it', async () => {
     await press('ArrowRight');
     await press('Enter');
-    await page.locator('[data-placeholder="صفحه عنوان"]').waitFor();
-    expect(await page.locator('[data-placeholder="صفحه عنوان"]').textContent()).toContain('۱۰۵');
+    await page.locator('[data-title-id="105"]').waitFor();
+    expect(await page.locator('[data-route="detail"] [data-info]').textContent()).toContain('Iron Horizon');
     await press('Escape');
-    await page.locator('[data-placeholder="صفحه عنوان"]').waitFor({ state: 'detached' });
+    await page.locator('[data-route="detail"]').waitFor({ state: 'detached' });
     expect(await focused()).toBe('featured-0');
   });
 

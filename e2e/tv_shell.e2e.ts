@@ -94,8 +94,8 @@ describe('the TV shell', () => {
     await openApp(page, host);
     await expect.poll(() => focusedLabel(page)).toBe('featured-0');
     await pressAndSettle(page, 'Enter');
-    await page.locator('[data-route="detail"] [data-focus-label="rail-0"]').waitFor();
-    await expect.poll(() => focusedLabel(page)).toBe('page-back');
+    await page.locator('[data-route="detail"] [data-title-id]').waitFor();
+    await expect.poll(() => focusedLabel(page)).toBe('detail-play');
     expect(await page.locator('[data-rail-open]').count()).toBe(0);
 
     await pressAndSettle(page, 'ArrowRight');
@@ -108,7 +108,7 @@ describe('the TV shell', () => {
     await page.screenshot({ path: shotPath('rail_open_1280x720.png') });
 
     await pressAndSettle(page, 'ArrowLeft');
-    expect(await focusedLabel(page)).toBe('page-back');
+    expect(await focusedLabel(page)).toBe('detail-play');
     await page.waitForTimeout(250);
     const narrow = await page.locator('[data-route="detail"] [data-focus-label="rail"]').boundingBox();
     expect(Math.round(narrow!.width)).toBe(76);

@@ -207,6 +207,58 @@ describe('buildPlayRequest for a series', () => {
   });
 });
 
+describe('buildPlayRequest by position', () => {
+  // One season lists episode 1 once per version; two seasons share the number 2 (one from its name, one
+  // from its position).
+  const ep = (n: number, label: string, url: string): Episode =>
+    new Episode({ number: n, title: `قسمت ${n}`, versionLabel: label, onlineLink: url });
+  const title = new FilmDetail({
+    id: 9,
+    enTitle: 'X - ایکس',
+    seasons: [
+      new Season({
+        number: 1,
+        episodes: [
+          ep(1, 'dub', 'a-dub'),
+          ep(1, 'sub', 'a-sub'),
+          ep(2, 'dub', 'b-dub'),
+          ep(2, 'sub', 'b-sub'),
+        ],
+      }),
+      new Season({ number: 2, episodes: [ep(1, '', 'c')] }),
+      new Season({ number: 2, episodes: [ep(1, '', 'd')] }),
+    ],
+  });
+
+  it.each<[string, Parameters<typeof buildPlayRequest>[1], string]>([
+    ['the second version of one number', { seasonIndex: 0, episodeIndex: 1 }, 'a-sub'],
+    ['the first version by number alone', { season: 1, episode: 1 }, 'a-dub'],
+    ['the second of two seasons with one number', { seasonIndex: 2, episodeIndex: 0 }, 'd'],
+    ['the first of them by number', { season: 2, episode: 1 }, 'c'],
+    [
+      'an index out of range falls back to the numbers',
+      { seasonIndex: 7, episodeIndex: 9, season: 2, episode: 1 },
+      'c',
+    ],
+  ])('plays %s', (_, pick, url) => {
+    expect(buildPlayRequest(title, pick)!.url).toBe(url);
+  });
+
+  it('keeps the start position for a place picked by position', () => {
+    expect(buildPlayRequest(title, { seasonIndex: 0, episodeIndex: 3, startAt: 50 })!.startAt).toBe(50);
+  });
+
+  it('moves to the next entry of the same version, then to the next season', () => {
+    const sub = buildPlayRequest(title, { seasonIndex: 0, episodeIndex: 1 })!;
+    const second = sub.next!()!;
+    expect(second.url).toBe('b-sub');
+    // No later "sub" entry anywhere: the next season's first entry.
+    expect(second.next!()!.url).toBe('c');
+    expect(buildPlayRequest(title, { seasonIndex: 1, episodeIndex: 0 })!.next!()!.url).toBe('d');
+    expect(buildPlayRequest(title, { seasonIndex: 2, episodeIndex: 0 })!.next).toBeUndefined();
+  });
+});
+
 describe('PlayRequest', () => {
   it('copies with changes and keeps the rest', () => {
     const r = new PlayRequest({ postId: 5, title: 'A', subtitle: 'تریلر', url: 'u', startAt: 40 });

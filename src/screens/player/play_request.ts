@@ -102,6 +102,12 @@ export class PlayRequest implements Readonly<PlayRequestFields> {
 export interface PlacePick {
   season?: number;
   episode?: number;
+  /**
+   * Positions in the season list and in that season's episode list, taken before the numbers: a season
+   * may list one episode number once per version, and two seasons may share a number.
+   */
+  seasonIndex?: number;
+  episodeIndex?: number;
   movieRow?: number;
   startAt?: number;
 }
@@ -119,28 +125,22 @@ export function buildPlayRequest(detail: FilmDetail, pick: PlacePick = {}): Play
 
   if (detail.seasons.length > 0) {
     const seasons = detail.seasons;
-    let si = seasons.findIndex((s) => s.number === season);
+    const bySeasonIndex = validIndex(pick.seasonIndex, seasons.length);
+    let si = bySeasonIndex ? pick.seasonIndex! : seasons.findIndex((s) => s.number === season);
     if (si < 0) si = 0;
     const s = seasons[si]!;
     if (s.episodes.length === 0) return null;
-    let ei = s.episodes.findIndex((e) => e.number === episode);
+    const byEpisodeIndex = validIndex(pick.episodeIndex, s.episodes.length);
+    let ei = byEpisodeIndex ? pick.episodeIndex! : s.episodes.findIndex((e) => e.number === episode);
     if (ei < 0) ei = 0;
     const e = s.episodes[ei]!;
     const qualities = mergeQualities(e.qualities, e.links);
     const url = e.onlineLink !== '' ? e.onlineLink : (qualities.values().next().value ?? '');
     if (url === '') return null;
-    const nextSeason = seasons[si + 1];
-    const hasNext =
-      ei + 1 < s.episodes.length || (nextSeason !== undefined && nextSeason.episodes.length > 0);
-    const exact = s.number === season && e.number === episode;
-    const next = (): PlayRequest | null => {
-      const following = s.episodes[ei + 1];
-      if (following) return buildPlayRequest(detail, { season: s.number, episode: following.number });
-      const first = nextSeason?.episodes[0];
-      if (nextSeason && first)
-        return buildPlayRequest(detail, { season: nextSeason.number, episode: first.number });
-      return null;
-    };
+    const following = nextPlace(seasons, si, ei);
+    const exact = (bySeasonIndex || s.number === season) && (byEpisodeIndex || e.number === episode);
+    const next = (): PlayRequest | null =>
+      following ? buildPlayRequest(detail, { seasonIndex: following[0], episodeIndex: following[1] }) : null;
     return new PlayRequest({
       postId: detail.id,
       title,
@@ -155,7 +155,7 @@ export function buildPlayRequest(detail: FilmDetail, pick: PlacePick = {}): Play
       movieRow: 0,
       startAt: exact ? startAt : 0,
       isLocal: false,
-      next: hasNext ? next : undefined,
+      next: following ? next : undefined,
       detail,
     });
   }
@@ -180,6 +180,23 @@ export function buildPlayRequest(detail: FilmDetail, pick: PlacePick = {}): Play
     });
   }
   return null;
+}
+
+const validIndex = (i: number | undefined, length: number): boolean =>
+  i !== undefined && Number.isInteger(i) && i >= 0 && i < length;
+
+/**
+ * The place after episode `ei` of season `si`: the next entry of the season with the same version label,
+ * else in the next season the first entry with that label, or its first entry when none has it.
+ */
+function nextPlace(seasons: FilmDetail['seasons'], si: number, ei: number): [number, number] | null {
+  const eps = seasons[si]!.episodes;
+  const label = eps[ei]!.versionLabel;
+  for (let k = ei + 1; k < eps.length; k++) if (eps[k]!.versionLabel === label) return [si, k];
+  const later = seasons[si + 1];
+  if (!later || later.episodes.length === 0) return null;
+  const same = later.episodes.findIndex((x) => x.versionLabel === label);
+  return [si + 1, same >= 0 ? same : 0];
 }
 
 const RESOLUTION = /(2160|1440|1080|720|576|480|360|240)/;
