@@ -1,7 +1,7 @@
 // The site address and the client's fixed settings, settled once at start.
 // `Api` reads them when it is made, so a later change does not reach a client that exists.
 
-import type { BootSettings } from './platform/boot.ts';
+import { DEFAULT_AVATAR_HOST, type BootSettings } from './platform/boot.ts';
 
 /** The version the requests announce when the boot settings name none. */
 const DEFAULT_VERSION = '7.4.20';
@@ -13,18 +13,21 @@ export class AppConfig {
   static apiKey = '';
   /** The program's version, sent in "X-APP-VERSION" and with the device sign-in. */
   static appVersion = DEFAULT_VERSION;
+  /** The outside avatar service's host name, whose default pictures are recognised. */
+  static avatarHost = DEFAULT_AVATAR_HOST;
 
   /**
    * Takes the boot settings, then the stored address ("site_url") when it begins with "https://";
    * anything else keeps the built-in address.
    */
   static settle(
-    boot: Pick<BootSettings, 'siteUrl' | 'apiKey' | 'version'>,
+    boot: Pick<BootSettings, 'siteUrl' | 'apiKey' | 'version' | 'avatarHost'>,
     storedSiteUrl?: string | null,
   ): void {
     AppConfig.siteUrl = boot.siteUrl;
     AppConfig.apiKey = boot.apiKey;
     AppConfig.appVersion = boot.version !== '' ? boot.version : DEFAULT_VERSION;
+    AppConfig.avatarHost = boot.avatarHost ?? DEFAULT_AVATAR_HOST;
     if (typeof storedSiteUrl === 'string' && storedSiteUrl.startsWith('https://')) {
       AppConfig.siteUrl = storedSiteUrl;
     }

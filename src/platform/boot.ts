@@ -14,7 +14,11 @@ export interface BootSettings {
   siteUrlFile: string;
   /** The program's version. */
   version: string;
+  /** Host name of the outside avatar service whose default pictures are drawn as initials instead. */
+  avatarHost?: string;
 }
+
+export const DEFAULT_AVATAR_HOST = 'gravatar.com';
 
 export const BOOT_ELEMENT_ID = 'boot-settings';
 export const BOOT_PLACEHOLDER = '<!--boot-settings-->';
@@ -54,5 +58,6 @@ export function parseBootSettings(text: string | null | undefined): BootSettings
     bridgeSecret: str('bridgeSecret'),
     siteUrlFile: typeof o.siteUrlFile === 'string' ? o.siteUrlFile : '',
     version: typeof o.version === 'string' ? o.version : '',
+    avatarHost: typeof o.avatarHost === 'string' && o.avatarHost !== '' ? o.avatarHost : DEFAULT_AVATAR_HOST,
   };
 }
