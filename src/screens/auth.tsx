@@ -16,3 +16,6 @@ function LoginPagePlaceholder(): ReactElement {
     </main>
   );
 }
+
+/** The phone screens' name for the same page. */
+export const openLoginPage = auth_openLoginPage;

@@ -9,7 +9,7 @@ import {
   type NavigatorController,
 } from '../platform/toolkit/index.ts';
 import { ArchiveScreen } from '../screens/archive.tsx';
-import { DetailScreen } from '../screens/detail.tsx';
+import { DetailScreen } from '../screens/detail/detail_screen.tsx';
 
 /** What the helpers push on: a navigator, or null when there is none (nothing opens then). */
 export type KitNav = Pick<NavigatorController, 'push'>;

@@ -190,6 +190,8 @@ export class ComposerController extends Notifier {
 
   readonly getSnapshot = (): ComposerView => this.view;
 
+  start(): void {}
+
   override dispose(): void {
     this.closed = true;
     super.dispose();
