@@ -14,6 +14,7 @@ const boot: BootSettings = {
   siteUrlFile: '</script><script>alert(1)</script>',
   version: '7.4.20',
   avatarHost: 'avatars.test',
+  devScreens: false,
 };
 
 function get(port: number, path: string, host = `127.0.0.1:${port}`) {

@@ -1,17 +1,16 @@
-// The clipboard: the browser's write where there is one, an in-memory fake for tests. A write the
-// browser refuses (no focus, no permission) answers false, so nobody reports a copy that did not happen.
+// The clipboard: the browser's, behind a small interface so that tests use one in memory.
 
 export interface Clipboard {
-  /** True when the text is on the clipboard. */
+  /** Puts `text` on the clipboard; false when the browser refused (no permission, no focus, no API). */
   writeText(text: string): Promise<boolean>;
 }
 
-/** The page's clipboard; false when the browser has none or refuses. */
+/** The page's clipboard through `navigator.clipboard`. */
 export const browserClipboard: Clipboard = {
   async writeText(text) {
-    const api = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
-    if (!api) return false;
     try {
+      const api = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+      if (!api) return false;
       await api.writeText(text);
       return true;
     } catch {
@@ -20,29 +19,28 @@ export const browserClipboard: Clipboard = {
   },
 };
 
-/** Keeps what was written; `refuse` makes the next writes fail as a browser's would. */
+/** A clipboard in memory: what was written, and whether it refuses. */
 export class MemoryClipboard implements Clipboard {
-  readonly written: string[] = [];
-  refuse = false;
+  text: string | null = null;
+  readonly writes: string[] = [];
+  constructor(public refuse = false) {}
 
-  get text(): string {
-    return this.written[this.written.length - 1] ?? '';
-  }
-
-  writeText(text: string): Promise<boolean> {
-    if (this.refuse) return Promise.resolve(false);
-    this.written.push(text);
-    return Promise.resolve(true);
+  async writeText(text: string): Promise<boolean> {
+    if (this.refuse) return false;
+    this.text = text;
+    this.writes.push(text);
+    return true;
   }
 }
 
 let current: Clipboard = browserClipboard;
 
+/** The clipboard screens write to. */
 export function clipboard(): Clipboard {
   return current;
 }
 
-/** Tests put a fake in place (and null back). */
+/** Tests put one in memory; null brings the browser's back. */
 export function setClipboard(c: Clipboard | null): void {
   current = c ?? browserClipboard;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CollectionInfo, Comment, FilmExtra, ListCard, PostCard, Term } from '../../models/catalogue.ts';
 import { Episode, FilmDetail, Season } from '../../models/film.ts';
-import { JsonMap } from '../../models/json.ts';
+import { JsonMap, type JsonValue } from '../../models/json.ts';
 import {
   ago,
   airingPill,
@@ -43,7 +43,7 @@ import {
 const eps = (n: number) => Array.from({ length: n }, (_, k) => new Episode({ number: k + 1 }));
 const season = (number: number, count = 1) => new Season({ number, episodes: eps(count) });
 const card = (id: number, enTitle: string, released = '') => new PostCard({ id, enTitle, released });
-const extraMap = (o: Record<string, unknown>) => JsonMap.of(Object.entries(o));
+const extraMap = (o: Record<string, JsonValue>) => JsonMap.of(Object.entries(o));
 
 describe('sections and tabs', () => {
   const labels = (d: FilmDetail, lists = false) => sectionTabs(d, lists).map((t) => t.label);

@@ -60,7 +60,7 @@ function pageUi(nav: () => NavigatorController | null): DetailUi {
     },
     openLogin: () => {
       const n = nav();
-      if (n) void openLoginPage({ push: (page) => n.push(page) });
+      if (n) void openLoginPage(n);
     },
     completeProfile: (account) => openPage(nav(), <CompleteProfileScreen account={account} forced={false} />),
     addToList: (postId, title) => showAddToList(nav(), postId, title),

@@ -233,7 +233,7 @@ describe('actions', () => {
     await page.share();
     ui.clip.refuse = true;
     await page.share();
-    expect(ui.clip.written).toEqual(['https://site.test/?p=5']);
+    expect(ui.clip.writes).toEqual(['https://site.test/?p=5']);
     expect(ui.toasts).toEqual(['لینک کپی شد.', 'کپی نشد.']);
   });
 
