@@ -7,6 +7,7 @@ import { useMaybeNavigator, useRoute, type NavigatorController } from '../platfo
 import { TextButton } from '../theme_components/index.ts';
 import { PageHead } from '../widgets/headers.tsx';
 import { EmptyState } from '../widgets/states.tsx';
+import { showPhoneSheet } from '../widgets/phone_sheet.tsx';
 
 export function PublicListScreen({ card }: { card: ListCard }): ReactElement {
   return (
@@ -24,16 +25,20 @@ export function showAddToList(
   title: string,
 ): Promise<unknown> {
   if (!nav) return Promise.resolve(undefined);
-  return nav.showModalBottomSheet(<AddToListStandIn postId={postId} title={title} />, {
-    name: 'add-to-list',
-  });
+  return showPhoneSheet(nav, <AddToListStandIn postId={postId} title={title} />, { name: 'add-to-list' });
 }
 
 function AddToListStandIn({ postId, title }: { postId: number; title: string }): ReactElement {
   const nav = useMaybeNavigator();
   const route = useRoute();
   return (
-    <div data-placeholder="add-to-list" data-post-id={postId} dir="rtl" lang="fa">
+    <div
+      data-placeholder="add-to-list"
+      data-post-id={postId}
+      dir="rtl"
+      lang="fa"
+      style={{ padding: 16, textAlign: 'center' }}
+    >
       <EmptyState icon={Construction} text={`افزودن «${title}» به لیست‌ها هنوز ساخته نشده است.`} />
       <TextButton onClick={() => route && nav?.removeRoute(route)}>بستن</TextButton>
     </div>

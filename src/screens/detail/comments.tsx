@@ -1,6 +1,6 @@
 // The comments box and its composer sheet. Comment text is drawn as text: what the site sent (tags
 // removed, entities decoded) shows character for character, "<script>" included.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { Reply, ThumbsDown, ThumbsUp } from 'lucide-react';
 import { Api } from '../../api.ts';
 import { AppConfig } from '../../config.ts';
@@ -184,27 +184,6 @@ function VoteBtn({
   );
 }
 
-/** The keyboard's height at the bottom of the layout viewport, followed as it opens and closes. */
-function useKeyboardHeight(): number {
-  const read = () => {
-    const vv = typeof window === 'undefined' ? null : window.visualViewport;
-    return vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
-  };
-  const [h, setH] = useState(read);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const on = () => setH(read());
-    vv.addEventListener('resize', on);
-    vv.addEventListener('scroll', on);
-    return () => {
-      vv.removeEventListener('resize', on);
-      vv.removeEventListener('scroll', on);
-    };
-  }, []);
-  return h;
-}
-
 function ComposerSheet({ postId, replyTo }: { postId: number; replyTo: Comment | null }): ReactElement {
   const close = useCloseRoute();
   const closeRef = useRef(close);
@@ -220,9 +199,9 @@ function ComposerSheet({ postId, replyTo }: { postId: number; replyTo: Comment |
         (t) => closeRef.current(t),
       ),
   );
-  const keyboard = useKeyboardHeight();
+  // The phone sheet stands on the on-screen keyboard; 14 px stay between them.
   return (
-    <div className={styles.composer} style={{ paddingBottom: keyboard + 14 }} data-composer="">
+    <div className={styles.composer} style={{ paddingBottom: 14 }} data-composer="">
       {replyTo && (
         <p className={styles.replyTo}>
           <Reply size={15} aria-hidden="true" />

@@ -6,15 +6,16 @@ import type { Argb } from '../../platform/argb.ts';
 import { useMaybeNavigator, useRoute, type NavigatorController } from '../../platform/toolkit/index.ts';
 import { FilledButton, TextButton } from '../../theme_components/index.ts';
 import { cssVars } from '../../widgets/kit_style.ts';
+import { showPhoneSheet } from '../../widgets/phone_sheet.tsx';
 import { PageHead } from '../../widgets/headers.tsx';
 import type { PlayRequest } from '../player/play_request.ts';
 import styles from './detail.module.css';
 
 export type SheetNav = Pick<NavigatorController, 'showModalBottomSheet'>;
 
-/** A modal sheet along the bottom with rounded top corners; resolves with what it closes with. */
+/** The phone bottom sheet (radius 20); resolves with what it closes with, undefined when dismissed. */
 export function openSheet<T>(nav: SheetNav, content: ReactNode, name: string): Promise<T | undefined> {
-  return nav.showModalBottomSheet<T>(<div className={styles.sheet}>{content}</div>, { name });
+  return showPhoneSheet<T>(nav, content, { name, radius: 20 });
 }
 
 /** Closes the sheet or dialog this control is drawn in, with `value`. */
