@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ChevronDown, ChevronLeft, Layers, Sparkles, Users, X } from 'lucide-react';
+import { ChevronDown, Layers, Sparkles, Users, X } from 'lucide-react';
 import type { ListCard, PostCard } from '../../models/catalogue.ts';
 import { Filters } from '../../models/filters.ts';
 import type { FilmDetail, Person } from '../../models/film.ts';
@@ -339,9 +339,7 @@ export function CollectionTimeline({ d, nav }: { d: FilmDetail; nav: KitNav | nu
           <strong className={styles.timelineName}>{c.name !== '' ? c.name : 'کالکشن'}</strong>
         </div>
         {c.id > 0 && (
-          <TextButton onClick={all} icon={<ChevronLeft size={16} />}>
-            همه
-          </TextButton>
+          <TextButton onClick={all}>همه ‹</TextButton>
         )}
       </div>
       <div ref={row} className={styles.timelineRow} data-timeline-row="">
