@@ -16,14 +16,14 @@ import { NetImg } from '../../widgets/net_img.tsx';
 import { toast } from '../../widgets/pages.tsx';
 import {
   COMMENT_MAX,
-  ago,
+  _ago,
   avatarGradient,
   avatarInitial,
   avatarShowsPicture,
   moreCommentsLabel,
   repliesToggleLabel,
 } from './detail_rules.ts';
-import { CommentsController, ComposerController, type CommentsView } from './comments_state.ts';
+import { _CommentsBoxState, _ComposerState, type CommentsView } from './comments_state.ts';
 import { openSheet, useCloseRoute } from './sheets.tsx';
 import styles from './detail.module.css';
 
@@ -45,7 +45,7 @@ export function CommentsBox({ d, nav }: { d: FilmDetail; nav: NavigatorControlle
   navRef.current = nav;
   const [box, view] = useScreenState(
     () =>
-      new CommentsController(d, Api.instance, Session.instance, {
+      new _CommentsBoxState(d, Api.instance, Session.instance, {
         toast: (t) => toast(t),
         composer: (postId, replyTo) => {
           const n = navRef.current;
@@ -77,7 +77,7 @@ export function CommentsBox({ d, nav }: { d: FilmDetail; nav: NavigatorControlle
           ))}
         </div>
       )}
-      <button type="button" className={styles.prompt} onClick={() => void box.compose()} data-compose="">
+      <button type="button" className={styles.prompt} onClick={() => void box._compose()} data-compose="">
         <Avatar name={session !== '' ? session : 'من'} url="" />
         <span className={styles.grey}>
           {d.isSeries ? 'نظرت درباره‌ی این سریال…' : 'نظرت درباره‌ی این فیلم…'}
@@ -91,7 +91,7 @@ export function CommentsBox({ d, nav }: { d: FilmDetail; nav: NavigatorControlle
         (view.loading ? (
           <span className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری" />
         ) : (
-          <OutlinedButton className={styles.moreBtn} onClick={() => void box.more()} data-more="">
+          <OutlinedButton className={styles.moreBtn} onClick={() => void box._more()} data-more="">
             {moreCommentsLabel(box.title.totalComments, view.items.length)}
           </OutlinedButton>
         ))}
@@ -107,7 +107,7 @@ function CommentView({
 }: {
   c: Comment;
   reply: boolean;
-  box: CommentsController;
+  box: _CommentsBoxState;
   view: CommentsView;
 }): ReactElement {
   const veiled = c.spoiler && !view.revealed.has(c.id);
@@ -119,7 +119,7 @@ function CommentView({
       <div className={styles.commentBody}>
         <div className={styles.commentHead}>
           <strong className={styles.author}>{c.author}</strong>
-          <small className={styles.grey}>{ago(c.date, Date.now())}</small>
+          <small className={styles.grey}>{_ago(c.date, Date.now())}</small>
         </div>
         {veiled ? (
           <button type="button" className={styles.veil} onClick={() => box.reveal(c.id)} data-spoiler="">
@@ -134,7 +134,7 @@ function CommentView({
         <div className={styles.commentActions}>
           <VoteBtn c={c} like box={box} view={view} />
           <VoteBtn c={c} like={false} box={box} view={view} />
-          <TextButton icon={<Reply size={15} />} onClick={() => void box.compose(c)}>
+          <TextButton icon={<Reply size={15} />} onClick={() => void box._compose(c)}>
             پاسخ
           </TextButton>
         </div>
@@ -163,7 +163,7 @@ function VoteBtn({
 }: {
   c: Comment;
   like: boolean;
-  box: CommentsController;
+  box: _CommentsBoxState;
   view: CommentsView;
 }): ReactElement {
   const on = view.myVotes.get(String(c.id)) === (like ? 'like' : 'dislike');
@@ -175,7 +175,7 @@ function VoteBtn({
       className={cx(styles.cVote, on && (like ? styles.cVoteLike : styles.cVoteDislike))}
       aria-pressed={on}
       aria-label={like ? 'پسندیدم' : 'نپسندیدم'}
-      onClick={() => void box.vote(c, like)}
+      onClick={() => void box._vote(c, like)}
       data-vote={like ? 'like' : 'dislike'}
     >
       <Icon size={14} fill={on ? 'currentColor' : 'none'} aria-hidden="true" />
@@ -190,7 +190,7 @@ function ComposerSheet({ postId, replyTo }: { postId: number; replyTo: Comment |
   closeRef.current = close;
   const [ctl, view] = useScreenState(
     () =>
-      new ComposerController(
+      new _ComposerState(
         postId,
         replyTo,
         Api.instance,
@@ -235,7 +235,7 @@ function ComposerSheet({ postId, replyTo }: { postId: number; replyTo: Comment |
         <button
           type="button"
           className={styles.send}
-          onClick={() => void ctl.send()}
+          onClick={() => void ctl._send()}
           aria-busy={view.sending}
           aria-label="ارسال"
           data-send=""

@@ -32,7 +32,7 @@ export interface CommentsView {
 
 export const SIGN_IN_TO_COMMENT = 'برای نوشتن نظر، اول وارد حساب شوید.';
 
-export class CommentsController extends Notifier {
+export class _CommentsBoxState extends Notifier {
   private view: CommentsView;
   private closed = false;
 
@@ -103,7 +103,7 @@ export class CommentsController extends Notifier {
     this.set({ expanded: next });
   }
 
-  async more(): Promise<void> {
+  async _more(): Promise<void> {
     if (this.view.loading) return;
     this.set({ loading: true });
     try {
@@ -118,7 +118,7 @@ export class CommentsController extends Notifier {
     }
   }
 
-  async vote(c: Comment, like: boolean): Promise<void> {
+  async _vote(c: Comment, like: boolean): Promise<void> {
     if (this.view.voting.has(c.id)) return;
     const key = String(c.id);
     const action = like ? 'like' : 'dislike';
@@ -146,7 +146,7 @@ export class CommentsController extends Notifier {
     }
   }
 
-  async compose(replyTo: Comment | null = null): Promise<void> {
+  async _compose(replyTo: Comment | null = null): Promise<void> {
     if (!this.session.loggedIn) {
       this.ui.toast(SIGN_IN_TO_COMMENT);
       return;
@@ -173,7 +173,7 @@ export const COMMENT_TOO_SHORT = 'نظر خیلی کوتاه است.';
 export const COMMENT_SENT = 'نظر شما ثبت شد و پس از تأیید نمایش داده می‌شود.';
 
 /** The composer sheet's state; `close` ends the sheet with the success text. */
-export class ComposerController extends Notifier {
+export class _ComposerState extends Notifier {
   private view: ComposerView = { text: '', spoiler: false, sending: false };
   private closed = false;
 
@@ -211,7 +211,7 @@ export class ComposerController extends Notifier {
     this.set({ spoiler: !this.view.spoiler });
   }
 
-  async send(): Promise<void> {
+  async _send(): Promise<void> {
     if (this.view.sending) return;
     const text = this.view.text.trim();
     if (text.length < COMMENT_MIN) {

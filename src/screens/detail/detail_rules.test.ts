@@ -3,7 +3,7 @@ import { CollectionInfo, Comment, FilmExtra, ListCard, PostCard, Term } from '..
 import { Episode, FilmDetail, Season } from '../../models/film.ts';
 import { JsonMap, type JsonValue } from '../../models/json.ts';
 import {
-  ago,
+  _ago,
   airingPill,
   avatarGradient,
   avatarInitial,
@@ -31,13 +31,13 @@ import {
   repliesToggleLabel,
   sectionTabs,
   shareLink,
-  shortCount,
+  _short,
   storyIsLong,
   timelineFirstOffset,
   timelineHeading,
   timelineMarks,
   timelineOrder,
-  yearOf,
+  _year,
 } from './detail_rules.ts';
 
 const eps = (n: number) => Array.from({ length: n }, (_, k) => new Episode({ number: k + 1 }));
@@ -234,7 +234,7 @@ describe('vote bar', () => {
     [12345, '۱۲K'],
     [12500, '۱۳K'],
   ])('_short(%d) = %s', (n, want) => {
-    expect(shortCount(n)).toBe(want);
+    expect(_short(n)).toBe(want);
   });
 });
 
@@ -283,7 +283,7 @@ describe('collection timeline', () => {
     ['1899 is no year', card(1, 'Old 1899'), ''],
     ['a release year first', card(1, 'Remake 1999', '2021-01-01'), '2021'],
   ])('year: %s', (_n, c, want) => {
-    expect(yearOf(c)).toBe(want);
+    expect(_year(c)).toBe(want);
   });
 
   it('orders 2014, 2010 and none as 2010, 2014, none; the current one is part ۲ of ۳', () => {
@@ -366,7 +366,7 @@ describe('comments', () => {
     ['a month that does not exist', '2024-13-01 10:00:00', '۲۰۲۴-۱۳-۰۱'],
     ['a date alone', '2024-04-30', '۱ روز پیش'],
   ])('_ago: %s', (_n, text, want) => {
-    expect(ago(text, now)).toBe(want);
+    expect(_ago(text, now)).toBe(want);
   });
 
   it('reads offsets and fractions, and nothing loose', () => {

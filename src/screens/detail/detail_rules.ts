@@ -195,7 +195,7 @@ export function likeShare(likes: number, dislikes: number): number | null {
 }
 
 /** A count in short form: ۹۹۹, ۱.۵K, ۱۰.۰K, ۱۲K. */
-export function shortCount(n: number): string {
+export function _short(n: number): string {
   if (n < 1000) return faDigits(n);
   if (n < 10_000) {
     const tenths = divRoundHalfAway(n, 100);
@@ -253,14 +253,14 @@ export const castMoreLabel = (remaining: number, open: boolean): string =>
 // ---- collection timeline ------------------------------------------------------------------------
 
 /** The release year of a collection title, "" when neither its release text nor its title has one. */
-export function yearOf(card: Pick<PostCard, 'released' | 'enTitle'>): string {
+export function _year(card: Pick<PostCard, 'released' | 'enTitle'>): string {
   return /(19|20)\d{2}/.exec(toEnDigits(card.released + ' ' + card.enTitle))?.[0] ?? '';
 }
 
 /** Sorted by year, titles without one last; equal years keep the site's order (the sort is stable). */
 export function timelineOrder(cards: readonly PostCard[]): PostCard[] {
   const key = (c: PostCard) => {
-    const y = yearOf(c);
+    const y = _year(c);
     return y === '' ? 9999 : Number(y);
   };
   return [...cards].sort((a, b) => key(a) - key(b));
@@ -349,7 +349,7 @@ export function parseDateTime(text: string): number | null {
 }
 
 /** How long ago a site date-time was, at `now` (epoch ms); an unreadable text gives its date part. */
-export function ago(dateText: string, now: number): string {
+export function _ago(dateText: string, now: number): string {
   const t = parseDateTime(dateText.replace(' ', 'T'));
   if (t === null) return faDigits(dateText.split(' ')[0] ?? '');
   const elapsed = now - t;

@@ -1,5 +1,5 @@
 // The phone title page, `DetailScreen(postId)`: one scroll view with the header, the pinned section
-// bar, the sections, and the bottom bar over its lower edge. The state lives in `DetailController`.
+// bar, the sections, and the bottom bar over its lower edge. The state lives in `_DetailScreenState`.
 import { useMemo, useRef, type ReactElement } from 'react';
 import { Download, Play } from 'lucide-react';
 import { Api } from '../../api.ts';
@@ -32,7 +32,7 @@ import {
   sectionTabs,
   type SectionKey,
 } from './detail_rules.ts';
-import { DetailController, type DetailUi, type DetailView } from './detail_state.ts';
+import { _DetailScreenState, type DetailUi, type DetailView } from './detail_state.ts';
 import { Header } from './header.tsx';
 import { About, Card, Cast, CollectionTimeline, SecTitle, UserLists } from './sections.tsx';
 import { PlayerStandIn, ProfileSheet, SignInSheet, openSheet } from './sheets.tsx';
@@ -74,7 +74,7 @@ export function DetailScreen({ postId }: DetailScreenProps): ReactElement {
   navRef.current = here ?? appNavKey.current;
   const [ctl, view] = useScreenState(
     () =>
-      new DetailController(
+      new _DetailScreenState(
         postId,
         Api.instance,
         Session.instance,
@@ -105,7 +105,7 @@ export function DetailScreen({ postId }: DetailScreenProps): ReactElement {
         )}
         {load.status === 'failed' && (
           <div className={styles.centre}>
-            <ErrorRetry message={load.message} onRetry={() => ctl.reload()} />
+            <ErrorRetry message={load.message} onRetry={() => ctl._reload()} />
           </div>
         )}
         {load.status === 'ready' && (
@@ -126,7 +126,7 @@ function Page({
 }: {
   d: FilmDetail;
   view: DetailView;
-  ctl: DetailController;
+  ctl: _DetailScreenState;
   nav: NavigatorController | null;
   jumpTo: (key: SectionKey) => void;
 }): ReactElement {
@@ -192,7 +192,7 @@ function BottomBar({
   jumpTo,
 }: {
   d: FilmDetail;
-  ctl: DetailController;
+  ctl: _DetailScreenState;
   jumpTo: (key: SectionKey) => void;
 }): ReactElement {
   const t = playButtonTexts(d);
@@ -202,7 +202,7 @@ function BottomBar({
         type="button"
         className={styles.playBtn}
         style={{ height: t.second !== null ? 58 : 54 }}
-        onClick={() => (d.isSeries ? ctl.openEpisodePicker() : ctl.playFilm(d))}
+        onClick={() => (d.isSeries ? ctl._openEpisodePicker() : ctl.playFilm(d))}
         data-play=""
       >
         <Play size={20} fill="currentColor" aria-hidden="true" />

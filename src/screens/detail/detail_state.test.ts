@@ -7,8 +7,8 @@ import { FakeTransport, type FakeHandler } from '../../platform/http.ts';
 import { MemoryClipboard } from '../../platform/clipboard.ts';
 import type { WireRequest, WireResponse } from '../../platform/http_wire.ts';
 import type { PlayRequest } from '../player/play_request.ts';
-import { CommentsController, ComposerController, SIGN_IN_TO_COMMENT } from './comments_state.ts';
-import { DetailController, type DetailUi } from './detail_state.ts';
+import { _CommentsBoxState, _ComposerState, SIGN_IN_TO_COMMENT } from './comments_state.ts';
+import { _DetailScreenState, type DetailUi } from './detail_state.ts';
 
 const settle = async () => {
   for (let k = 0; k < 10; k++) await new Promise((r) => setTimeout(r, 0));
@@ -96,7 +96,7 @@ function site(
 
 async function open(s: FakeSite, id = 5) {
   const ui = recorder();
-  const page = new DetailController(id, s.api, s.session, ui, 'https://site.test');
+  const page = new _DetailScreenState(id, s.api, s.session, ui, 'https://site.test');
   let draws = 0;
   page.addListener(() => draws++);
   page.start();
@@ -104,7 +104,7 @@ async function open(s: FakeSite, id = 5) {
   return { page, ui, draws: () => draws };
 }
 
-const ready = (page: DetailController): FilmDetail => {
+const ready = (page: _DetailScreenState): FilmDetail => {
   const d = page.detail;
   if (!d) throw new Error(`not loaded: ${JSON.stringify(page.getSnapshot().load)}`);
   return d;
@@ -157,11 +157,11 @@ describe('the page loads', () => {
     const { page } = await open(s);
     expect(page.getSnapshot().load).toEqual({ status: 'failed', message: 'پیدا نشد' });
     fail = false;
-    page.reload();
+    page._reload();
     expect(page.getSnapshot().load.status).toBe('loading');
     await settle();
     page.setSeason(1);
-    page.reload();
+    page._reload();
     await settle();
     expect(page.getSnapshot().seasonIdx).toBe(1);
     expect([s.sent('/mobile/v2/film/5').length, s.sent('/mobile/v2/post_extra/5').length]).toEqual([3, 1]);
@@ -191,12 +191,12 @@ describe('actions', () => {
     await s.signIn();
     const { page, ui } = await open(s);
     const d = ready(page);
-    await page.toggleList(d);
+    await page._toggleList(d);
     expect(page.getSnapshot().saved).toBe(false);
-    await page.toggleList(d);
+    await page._toggleList(d);
     expect(page.getSnapshot().saved).toBe(true);
     fail = true;
-    await page.toggleList(d);
+    await page._toggleList(d);
     expect(page.getSnapshot().saved).toBe(true);
     expect(ui.toasts).toEqual(['انجام شد', 'انجام شد', 'نشد']);
   });
@@ -209,9 +209,9 @@ describe('actions', () => {
     const s = site();
     const { page, ui } = await open(s);
     const before = s.transport.requests.length;
-    if (action === 'toggleList') await page.toggleList(ready(page));
-    else if (action === 'notify') await page.notify();
-    else await page.vote(true);
+    if (action === 'toggleList') await page._toggleList(ready(page));
+    else if (action === 'notify') await page._notify();
+    else await page._vote(true);
     expect(ui.toasts).toEqual([text]);
     expect(s.transport.requests.length).toBe(before);
   });
@@ -221,18 +221,18 @@ describe('actions', () => {
     const s = site().on('/mobile/v2/set_post_notification', () => FakeTransport.json(answers.shift()));
     await s.signIn();
     const { page, ui } = await open(s);
-    await page.notify();
+    await page._notify();
     expect(page.getSnapshot().notified).toBe(true);
-    await page.notify();
+    await page._notify();
     expect(page.getSnapshot().notified).toBe(false);
     expect(ui.toasts).toEqual(['خبرت می‌کنیم', 'انجام شد.']);
   });
 
   it('copies the link, and says so only when the clipboard took it', async () => {
     const { page, ui } = await open(site());
-    await page.share();
+    await page._share();
     ui.clip.refuse = true;
-    await page.share();
+    await page._share();
     expect(ui.clip.writes).toEqual(['https://site.test/?p=5']);
     expect(ui.toasts).toEqual(['لینک کپی شد.', 'کپی نشد.']);
   });
@@ -241,16 +241,16 @@ describe('actions', () => {
     let lists = FakeTransport.json({}, 500);
     const s = site(SERIES, {}, { '/mobile/v2/post_lists': () => lists });
     const { page, ui } = await open(s);
-    page.loadLists();
-    page.loadLists();
+    page._loadLists();
+    page._loadLists();
     await settle();
     expect(s.sent('/mobile/v2/post_lists')).toHaveLength(1);
-    await page.addToLists(ready(page));
+    await page._addToLists(ready(page));
     expect(ui.listSheets).toEqual([[5, 'Salt Road']]);
     expect(s.sent('/mobile/v2/post_lists')).toHaveLength(1);
     ui.listAnswer = true;
     lists = FakeTransport.json({ mine: [{ name: 'a' }, { name: 'b' }], items: [] });
-    await page.addToLists(ready(page));
+    await page._addToLists(ready(page));
     await settle();
     expect(s.sent('/mobile/v2/post_lists')).toHaveLength(2);
     expect(page.getSnapshot().mine).toEqual(['a', 'b']);
@@ -265,7 +265,7 @@ describe('the vote bar', () => {
       .on('/mobile/v2/setVote', { data: { msg: '' } });
     await s.signIn();
     const { page, ui } = await open(s);
-    await page.vote(true);
+    await page._vote(true);
     expect(s.transport.requests.map((r) => new URL(r.url).pathname).slice(-3)).toEqual([
       '/wp-json/mobile/v2/userInfo',
       '/wp-json/mobile/v2/setVote',
@@ -286,7 +286,7 @@ describe('the vote bar', () => {
     await s.session.load();
     const { page } = await open(s);
     extra = FakeTransport.fail('receiveTimeout');
-    await page.vote(false);
+    await page._vote(false);
     expect(page.getSnapshot()).toMatchObject({
       myVote: 'dislike',
       extra: { likes: 3, dislikes: 1, oscar: true },
@@ -305,7 +305,7 @@ describe('login gates and play', () => {
     const s = site();
     await s.signIn();
     const { page, ui } = await open(s);
-    expect(page.needLogin()).toBe(false);
+    expect(page._needLogin()).toBe(false);
     page.playFilm(ready(page));
     expect(ui.sheets).toEqual([]);
     expect(ui.played).toHaveLength(1);
@@ -317,7 +317,7 @@ describe('login gates and play', () => {
     s.api.needsComplete = true;
     const { page, ui } = await open(s);
     const before = s.transport.requests.length;
-    expect(page.needLogin()).toBe(true);
+    expect(page._needLogin()).toBe(true);
     await settle();
     expect(ui.sheets).toEqual(['profile']);
     expect(s.transport.requests.length).toBe(before);
@@ -331,7 +331,7 @@ describe('login gates and play', () => {
     const { page, ui, draws } = await open(s);
     ui.profileAnswer = true;
     const before = draws();
-    page.needLogin();
+    page._needLogin();
     await settle();
     expect(ui.completions).toEqual([]);
     expect(draws()).toBe(before + 1);
@@ -345,7 +345,7 @@ describe('login gates and play', () => {
     s.api.accountData = JsonMap.of([['needs_complete', true]]);
     const { page, ui } = await open(s);
     ui.profileAnswer = true;
-    page.needLogin();
+    page._needLogin();
     await settle();
     expect(ui.completions.map((a) => a.get('needs_complete'))).toEqual([true]);
   });
@@ -367,7 +367,7 @@ describe('login gates and play', () => {
     expect(ui.played.map((r) => [r.title, r.subtitle, r.url, r.isSeries])).toEqual([
       ['Salt Road', 'تریلر', 'https://site.test/t.webm', false],
     ]);
-    page.play(null);
+    page._play(null);
     expect(ui.sheets).toEqual([]);
     expect(ui.toasts).toEqual(['لینک پخش آنلاین برای این مورد ثبت نشده.']);
   });
@@ -398,7 +398,7 @@ function commentsOf(total: number, count: number | object[], s = fakeSite()) {
   const toasts: string[] = [];
   const composed: [number, Comment | null][] = [];
   let answer: string | undefined = 'نظر ثبت شد';
-  const box = new CommentsController(detail, s.api, s.session, {
+  const box = new _CommentsBoxState(detail, s.api, s.session, {
     toast: (t) => void toasts.push(t),
     composer: async (id, to) => {
       composed.push([id, to]);
@@ -417,13 +417,13 @@ describe('the comments box', () => {
     const s = fakeSite().on('/mobile/v2/get_comments', () => FakeTransport.json(pages.shift()));
     const { box } = commentsOf(25, 10, s);
     expect(box.getSnapshot().hasMore).toBe(true);
-    const more = box.more();
+    const more = box._more();
     expect(box.getSnapshot().loading).toBe(true);
-    void box.more(); // one page at a time
+    void box._more(); // one page at a time
     await more;
     expect(box.getSnapshot()).toMatchObject({ page: 2, hasMore: true, loading: false });
     expect(box.getSnapshot().items).toHaveLength(20);
-    await box.more();
+    await box._more();
     expect(box.getSnapshot()).toMatchObject({ page: 3, hasMore: false });
     expect(s.sent('/mobile/v2/get_comments').map((r) => new URL(r.url).searchParams.get('page'))).toEqual([
       '2',
@@ -434,7 +434,7 @@ describe('the comments box', () => {
   it('a failed page toasts and leaves the page, items and button as they were', async () => {
     const s = fakeSite().on('/mobile/v2/get_comments', FakeTransport.json({ message: 'نیامد' }, 500));
     const { box, toasts } = commentsOf(25, 10, s);
-    await box.more();
+    await box._more();
     expect(box.getSnapshot()).toMatchObject({ page: 1, hasMore: true, loading: false });
     expect(toasts).toEqual(['نیامد']);
   });
@@ -464,10 +464,10 @@ describe('the comments box', () => {
     });
     const { box } = commentsOf(1, 1, s);
     const c = box.getSnapshot().items[0]!;
-    const first = box.vote(c, true);
+    const first = box._vote(c, true);
     await settle();
     expect([c.likes, box.getSnapshot().myVotes.get('1')]).toEqual([1, 'like']);
-    await box.vote(c, false);
+    await box._vote(c, false);
     expect([c.likes, c.dislikes]).toEqual([1, 0]);
     release();
     await first;
@@ -479,16 +479,16 @@ describe('the comments box', () => {
     const s = fakeSite().on('/zel/v1/comment_vote', { success: false, msg: 'نشد' });
     const { box, toasts } = commentsOf(1, 1, s);
     const c = box.getSnapshot().items[0]!;
-    await box.vote(c, false);
+    await box._vote(c, false);
     expect([c.dislikes, box.getSnapshot().myVotes.get('1'), toasts]).toEqual([1, 'dislike', ['نشد']]);
   });
 
   it('composing needs a sign-in; the sheet text is toasted', async () => {
     const { box, toasts, composed, s } = commentsOf(0, 0);
-    await box.compose();
+    await box._compose();
     expect([toasts, composed]).toEqual([[SIGN_IN_TO_COMMENT], []]);
     await s.signIn();
-    await box.compose();
+    await box._compose();
     expect(composed).toEqual([[9, null]]);
     expect(toasts.at(-1)).toBe('نظر ثبت شد');
   });
@@ -498,7 +498,7 @@ describe('the composer', () => {
   const make = (s: FakeSite, replyTo: Comment | null = null) => {
     const toasts: string[] = [];
     const closed: string[] = [];
-    const c = new ComposerController(
+    const c = new _ComposerState(
       9,
       replyTo,
       s.api,
@@ -514,11 +514,11 @@ describe('the composer', () => {
     await s.signIn();
     const { c, toasts, closed } = make(s);
     c.setText('  اب  ');
-    await c.send();
+    await c._send();
     expect([toasts, s.sent('/mobile/v2/send_comment').length]).toEqual([['نظر خیلی کوتاه است.'], 0]);
     c.setText(' ابپ ');
     c.toggleSpoiler();
-    await c.send();
+    await c._send();
     expect(jsonBody(s.sent('/mobile/v2/send_comment')[0])).toEqual({
       author: 7,
       post: 9,
@@ -538,7 +538,7 @@ describe('the composer', () => {
     const reply = new Comment({ id: 42 });
     const { c, toasts, closed } = make(s, reply);
     c.setText('سلام دوست');
-    await c.send();
+    await c._send();
     expect(jsonBody(s.sent('/mobile/v2/send_comment')[0]).parent_id).toBe(42);
     expect([c.getSnapshot(), toasts, closed]).toEqual([
       { text: 'سلام دوست', spoiler: false, sending: false },

@@ -58,7 +58,7 @@ export function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export class DetailController extends Notifier {
+export class _DetailScreenState extends Notifier {
   private view: DetailView = {
     load: { status: 'loading' },
     postExtra: JsonMap.EMPTY,
@@ -103,7 +103,7 @@ export class DetailController extends Notifier {
     this.loadTitle();
     void this.api.postExtra(this.postId).then((m) => this.set({ postExtra: m }));
     void this.api.filmExtra(this.postId).then((x) => this.set({ extra: x }));
-    this.loadLists();
+    this._loadLists();
     this.askStoredVote();
   }
 
@@ -139,7 +139,7 @@ export class DetailController extends Notifier {
   }
 
   /** The title again, alone: the extras and the lists stay. */
-  reload(): void {
+  _reload(): void {
     this.loadTitle();
   }
 
@@ -163,7 +163,7 @@ export class DetailController extends Notifier {
   // ---- users' lists ----------------------------------------------------------------------------
 
   /** Once per page, also when that request failed; the lists action clears the mark after a change. */
-  loadLists(): void {
+  _loadLists(): void {
     if (this.view.listsLoaded) return;
     this.view = { ...this.view, listsLoaded: true };
     this.api.postLists(this.postId).then(
@@ -182,12 +182,12 @@ export class DetailController extends Notifier {
     return this.view.notified ?? d.notified;
   }
 
-  async share(): Promise<void> {
+  async _share(): Promise<void> {
     const ok = await this.ui.copy(shareLink(this.siteUrl, this.postId));
     this.toast(ok ? 'لینک کپی شد.' : 'کپی نشد.');
   }
 
-  async toggleList(d: FilmDetail): Promise<void> {
+  async _toggleList(d: FilmDetail): Promise<void> {
     if (!this.session.loggedIn) {
       this.toast('برای افزودن به لیست، اول وارد حساب شوید.');
       return;
@@ -201,14 +201,14 @@ export class DetailController extends Notifier {
     }
   }
 
-  async addToLists(d: FilmDetail): Promise<void> {
+  async _addToLists(d: FilmDetail): Promise<void> {
     const result = await this.ui.addToList(this.postId, splitTitle(d.enTitle).en);
     if (result === undefined || result === null || this.closed) return;
     this.view = { ...this.view, listsLoaded: false };
-    this.loadLists();
+    this._loadLists();
   }
 
-  async notify(): Promise<void> {
+  async _notify(): Promise<void> {
     if (!this.session.loggedIn) {
       this.toast('برای اعلان قسمت جدید، اول وارد حساب شوید.');
       return;
@@ -225,7 +225,7 @@ export class DetailController extends Notifier {
 
   /** The trailer plays without the sign-in gate, through the same hand-off as everything else. */
   playTrailer(d: FilmDetail): void {
-    this.play(
+    this._play(
       new PlayRequest({
         postId: this.postId,
         title: splitTitle(d.enTitle).en,
@@ -237,12 +237,12 @@ export class DetailController extends Notifier {
 
   /** The film's bottom button: its first version, from the saved position. */
   playFilm(d: FilmDetail): void {
-    this.play(buildPlayRequest(d, { startAt: d.progressSeconds }));
+    this._play(buildPlayRequest(d, { startAt: d.progressSeconds }));
   }
 
   /** The series' bottom button: the gate, then the episode picker, which comes with the series box. */
-  openEpisodePicker(): void {
-    if (this.needLogin()) return;
+  _openEpisodePicker(): void {
+    if (this._needLogin()) return;
     this.toast(EPISODE_PICKER_MISSING);
   }
 
@@ -259,7 +259,7 @@ export class DetailController extends Notifier {
     );
   }
 
-  async vote(like: boolean): Promise<void> {
+  async _vote(like: boolean): Promise<void> {
     if (!this.session.loggedIn) {
       this.toast('برای رأی دادن، اول وارد حساب شوید.');
       return;
@@ -285,10 +285,10 @@ export class DetailController extends Notifier {
   // ---- login gates and play --------------------------------------------------------------------
 
   /** False when the action may go on; true when a sheet opened and the caller must stop. Never waits. */
-  needLogin(): boolean {
+  _needLogin(): boolean {
     if (this.session.loggedIn && !this.api.needsComplete) return false;
     if (this.session.loggedIn) {
-      void this.askComplete();
+      void this._askComplete();
       return true;
     }
     void this.ui.signInSheet().then((go) => {
@@ -297,7 +297,7 @@ export class DetailController extends Notifier {
     return true;
   }
 
-  async askComplete(): Promise<void> {
+  async _askComplete(): Promise<void> {
     const answer = await this.ui.profileSheet();
     if (answer !== true || this.closed) return;
     let account: JsonMap;
@@ -312,8 +312,8 @@ export class DetailController extends Notifier {
   }
 
   /** Every play action ends here: the gate (not for a trailer), a missing link, then the player. */
-  play(request: PlayRequest | null): void {
-    if (request && request.subtitle !== TRAILER_SUBTITLE && this.needLogin()) return;
+  _play(request: PlayRequest | null): void {
+    if (request && request.subtitle !== TRAILER_SUBTITLE && this._needLogin()) return;
     if (!request) {
       this.toast('لینک پخش آنلاین برای این مورد ثبت نشده.');
       return;

@@ -39,15 +39,15 @@ import {
   listsActionLabel,
   newsCard,
   ratingEntries,
-  shortCount,
+  _short,
 } from './detail_rules.ts';
-import type { DetailController, DetailView } from './detail_state.ts';
+import type { _DetailScreenState, DetailView } from './detail_state.ts';
 import styles from './detail.module.css';
 
 export interface SectionProps {
   d: FilmDetail;
   view: DetailView;
-  ctl: DetailController;
+  ctl: _DetailScreenState;
   nav: KitNav | null;
 }
 
@@ -77,7 +77,7 @@ export function Header({
           <GlassBtn icon={ArrowRight} tooltip="بازگشت" onTap={close} />
         </div>
         <div className={cx(styles.glass, styles.glassShare)}>
-          <GlassBtn icon={Share2} tooltip="کپی لینک" onTap={() => void ctl.share()} />
+          <GlassBtn icon={Share2} tooltip="کپی لینک" onTap={() => void ctl._share()} />
         </div>
         <div className={styles.heroRow}>
           <div className={styles.poster}>
@@ -208,7 +208,7 @@ function NewsCard({ news, fix }: { news: string; fix: string }): ReactElement {
   );
 }
 
-function VoteBar({ view, ctl }: { view: DetailView; ctl: DetailController }): ReactElement {
+function VoteBar({ view, ctl }: { view: DetailView; ctl: _DetailScreenState }): ReactElement {
   const L = view.extra.likes;
   const D = view.extra.dislikes;
   const T = L + D;
@@ -222,10 +222,10 @@ function VoteBar({ view, ctl }: { view: DetailView; ctl: DetailController }): Re
         className={cx(styles.voteBtn, on && (like ? styles.voteLikeOn : styles.voteDislikeOn))}
         aria-pressed={on}
         aria-label={like ? 'پسندیدم' : 'نپسندیدم'}
-        onClick={() => void ctl.vote(like)}
+        onClick={() => void ctl._vote(like)}
       >
         <Icon size={17} fill={on ? 'currentColor' : 'none'} aria-hidden="true" />
-        <span>{shortCount(like ? L : D)}</span>
+        <span>{_short(like ? L : D)}</span>
       </button>
     );
   };
@@ -267,14 +267,14 @@ function Actions({ d, view, ctl, onComments }: SectionProps & { onComments: () =
     icon: saved ? BookmarkCheck : Bookmark,
     label: saved ? 'ذخیره شد' : 'ذخیره',
     active: saved,
-    onTap: () => void ctl.toggleList(d),
+    onTap: () => void ctl._toggleList(d),
   });
   items.push({
     key: 'lists',
     icon: view.mine.length > 0 ? ListChecks : ListPlus,
     label: listsActionLabel(view.mine),
     active: view.mine.length > 0,
-    onTap: () => void ctl.addToLists(d),
+    onTap: () => void ctl._addToLists(d),
   });
   if (d.isSeries)
     items.push({
@@ -282,7 +282,7 @@ function Actions({ d, view, ctl, onComments }: SectionProps & { onComments: () =
       icon: notified ? BellRing : Bell,
       label: notified ? 'خبرت می‌کنیم' : 'خبرم کن',
       active: notified,
-      onTap: () => void ctl.notify(),
+      onTap: () => void ctl._notify(),
     });
   items.push({
     key: 'comments',

@@ -36,10 +36,10 @@ import {
   timelineMarks,
   timelineName,
   timelineOrder,
-  yearOf,
+  _year,
   type SectionKey,
 } from './detail_rules.ts';
-import type { DetailController, DetailView } from './detail_state.ts';
+import type { _DetailScreenState, DetailView } from './detail_state.ts';
 import styles from './detail.module.css';
 
 /** The width of an element's content box, following its resizes (0 before the first measure). */
@@ -247,7 +247,7 @@ export function Cast({
 }: {
   d: FilmDetail;
   view: DetailView;
-  ctl: DetailController;
+  ctl: _DetailScreenState;
   nav: KitNav | null;
 }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -338,9 +338,7 @@ export function CollectionTimeline({ d, nav }: { d: FilmDetail; nav: KitNav | nu
           <small className={styles.grey}>{timelineHeading(here, n)}</small>
           <strong className={styles.timelineName}>{c.name !== '' ? c.name : 'کالکشن'}</strong>
         </div>
-        {c.id > 0 && (
-          <TextButton onClick={all}>همه ‹</TextButton>
-        )}
+        {c.id > 0 && <TextButton onClick={all}>همه ‹</TextButton>}
       </div>
       <div ref={row} className={styles.timelineRow} data-timeline-row="">
         {sorted.map((p, i) => (
@@ -370,7 +368,7 @@ function TimelineItem({
   nav: KitNav | null;
 }): ReactElement {
   const m = timelineMarks(i, here, n);
-  const year = yearOf(p);
+  const year = _year(p);
   const rating = p.imdbRating !== '' && p.imdbRating !== '0' ? p.imdbRating : '';
   const body = (
     <>
