@@ -11,6 +11,7 @@ import { parseConfig } from '../host/config.ts';
 import { PrefsStore } from '../host/prefs.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
 import { DEMO_TOKEN } from '../site/state.ts';
+import { DEV_SCREENS_PATH } from '../src/platform/boot.ts';
 import { launchBrowser, startTestHost } from './harness.ts';
 
 const shots = join(import.meta.dirname, '..', 'shots');
@@ -288,6 +289,31 @@ describe('the phone title page', () => {
     expect(await d.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('opens from the development entry of the phone screens for the demo film and series', async () => {
+    const host = await startTestHost(site.httpsUrl, site.caFile, {
+      prefix: 'detail-dev-',
+      start: { devScreens: true },
+    });
+    hosts.push(host);
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(host.url + DEV_SCREENS_PATH);
+    await page.locator('[data-dev-screens]').waitFor({ timeout: 20_000 });
+    for (const [name, id] of [
+      ['صفحه‌ی سریال (جاده نمک)', 201],
+      ['صفحه‌ی فیلم (آخرین کاروان)', 101],
+    ] as const) {
+      await page.getByRole('button', { name, exact: true }).click();
+      const d = page.locator(`[data-detail="${id}"]`);
+      await d.locator('[data-vote-bar]').waitFor({ timeout: 15_000 });
+      await page.keyboard.press('Escape');
+      await d.waitFor({ state: 'detached' });
+    }
     expect(errors).toEqual([]);
     await page.close();
   });
