@@ -165,6 +165,7 @@ describe('the phone title page', () => {
     const saveLabel = await save.textContent();
     await save.click();
     await expect.poll(() => save.textContent()).not.toBe(saveLabel);
+    await page.getByText(/^(به لیست تماشا اضافه شد\.|از لیست تماشا حذف شد\.)$/).waitFor();
     const notify = d.locator('[data-action="notify"]');
     await notify.click();
     await expect.poll(() => notify.textContent()).toBe('خبرت می‌کنیم');
@@ -220,6 +221,15 @@ describe('the phone title page', () => {
     await d.locator('[data-detail-scroll]').evaluate((el) => el.scrollTo({ top: 0 }));
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(shots, 'detail-series-1280.png') });
+    // Six cast members a row on a card wider than 500 px: each cell a sixth of the card's content.
+    const cast = d.locator('[data-cast]');
+    await expect
+      .poll(async () => {
+        const inner = await cast.evaluate((el) => el.clientWidth);
+        const cell = (await cast.locator('button').first().boundingBox())!.width;
+        return Math.round(inner / cell);
+      })
+      .toBe(6);
     await page.setViewportSize({ width: 412, height: 915 });
 
     // A gallery picture opens whole on black; back closes it first, then the page would go.
