@@ -170,9 +170,9 @@ describe('phone kit gallery', () => {
     await page.locator('[data-rank="3"][role="button"]').click();
     await expect.poll(() => page.textContent('[role="status"]')).toBe('این عنوان هنوز روی سایت قرار نگرفته.');
     await page.locator('[data-rank="1"][role="button"]').click();
-    await page.waitForSelector('[data-placeholder="detail"][data-post-id="1109"]');
-    await page.locator('[data-placeholder="detail"]').page().keyboard.press('Escape');
-    await page.waitForSelector('[data-placeholder="detail"]', { state: 'detached' });
+    await page.waitForSelector('[data-detail="1109"]');
+    await page.locator('[data-detail]').page().keyboard.press('Escape');
+    await page.waitForSelector('[data-detail]', { state: 'detached' });
     expect(errors).toEqual([]);
     await page.close();
   });
