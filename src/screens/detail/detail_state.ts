@@ -51,7 +51,7 @@ export interface DetailView {
 }
 
 /** Said by the series' play button until the episode picker is built. */
-export const EPISODE_PICKER_MISSING = 'انتخاب قسمت هنوز ساخته نشده است.';
+export const EPISODE_PICKER_MISSING = 'فهرست قسمت‌ها برای انتخاب هنوز ساخته نشده است.';
 
 /** The text of a failure: an `ApiException` (or any error) shows its message. */
 export function failureText(e: unknown): string {
