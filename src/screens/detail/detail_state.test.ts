@@ -168,17 +168,17 @@ describe('the page loads', () => {
     expect(s.sent('/mobile/v2/post_lists')).toHaveLength(1);
   });
 
-  it('a body that is not JSON shows the client text', async () => {
-    const s = site(
-      SERIES,
-      {},
-      { '/mobile/v2/film/5': FakeTransport.text('<html>', 200, 'application/json') },
-    );
-    const { page } = await open(s);
-    expect(page.getSnapshot().load).toMatchObject({
-      status: 'failed',
-      message: expect.stringContaining('پاسخ نامعتبر'),
-    });
+  it.each([
+    [
+      'a body that is not JSON',
+      FakeTransport.text('<html>', 200, 'application/json'),
+      'پاسخ نامعتبر از سرور؛ کمی بعد دوباره امتحان کنید.',
+    ],
+    ['an unreachable site', FakeTransport.fail('connectionError'), 'اینترنت در دسترس نیست.'],
+    ['a status without a message', FakeTransport.json({}, 502), 'خطا در ارتباط با سرور (502)'],
+  ])("%s shows the client's text", async (_n, answer, text) => {
+    const { page } = await open(site(SERIES, {}, { '/mobile/v2/film/5': answer }));
+    expect(page.getSnapshot().load).toEqual({ status: 'failed', message: text });
   });
 });
 
