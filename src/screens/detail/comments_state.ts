@@ -6,6 +6,7 @@ import { Comment } from '../../models/catalogue.ts';
 import type { FilmDetail } from '../../models/film.ts';
 import { i, l, s } from '../../models/read.ts';
 import { Notifier } from '../../platform/notifier.ts';
+import { Lifetime } from '../lifetime.ts';
 import type { Session } from '../../session.ts';
 import { COMMENT_MIN, byNetScore, mergeCommentPage, optimisticVote } from './detail_rules.ts';
 import { failureText } from './detail_state.ts';
@@ -34,7 +35,7 @@ export const SIGN_IN_TO_COMMENT = 'برای نوشتن نظر، اول وارد 
 
 export class _CommentsBoxState extends Notifier {
   private view: CommentsView;
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     private detail: FilmDetail,
@@ -74,12 +75,12 @@ export class _CommentsBoxState extends Notifier {
   }
 
   override dispose(): void {
-    this.closed = true;
+    this.life.dispose();
     super.dispose();
   }
 
   private set(patch: Partial<CommentsView>): void {
-    if (this.closed) return;
+    if (!this.life.alive) return;
     this.view = { ...this.view, ...patch };
     this.notifyListeners();
   }
@@ -112,7 +113,7 @@ export class _CommentsBoxState extends Notifier {
       const merged = mergeCommentPage(this.view.items, page, i(body.get('total_comments')));
       this.set({ page: this.view.page + 1, items: merged.items, hasMore: merged.hasMore });
     } catch (e) {
-      if (!this.closed) this.ui.toast(failureText(e));
+      if (this.life.alive) this.ui.toast(failureText(e));
     } finally {
       this.set({ loading: false });
     }
@@ -131,18 +132,18 @@ export class _CommentsBoxState extends Notifier {
     });
     try {
       const r = await this.api.commentVote(c.id, like);
-      if (!this.closed) {
+      if (this.life.alive) {
         c.setVotes(r.likes, r.dislikes);
         this.set({ myVotes: withVote(this.view.myVotes, key, r.vote), version: this.view.version + 1 });
       }
     } catch (e) {
-      if (!this.closed) this.ui.toast(failureText(e));
+      if (this.life.alive) this.ui.toast(failureText(e));
     } finally {
       const voting = new Set(this.view.voting);
       voting.delete(c.id);
       // Cleared even after a close, so the record never stays locked.
       this.view = { ...this.view, voting };
-      if (!this.closed) this.notifyListeners();
+      if (this.life.alive) this.notifyListeners();
     }
   }
 
@@ -152,7 +153,7 @@ export class _CommentsBoxState extends Notifier {
       return;
     }
     const text = await this.ui.composer(this.detail.id, replyTo);
-    if (text !== undefined && !this.closed) this.ui.toast(text);
+    if (text !== undefined && this.life.alive) this.ui.toast(text);
   }
 }
 
@@ -175,7 +176,7 @@ export const COMMENT_SENT = 'نظر شما ثبت شد و پس از تأیید �
 /** The composer sheet's state; `close` ends the sheet with the success text. */
 export class _ComposerState extends Notifier {
   private view: ComposerView = { text: '', spoiler: false, sending: false };
-  private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(
     private readonly postId: number,
@@ -193,12 +194,12 @@ export class _ComposerState extends Notifier {
   start(): void {}
 
   override dispose(): void {
-    this.closed = true;
+    this.life.dispose();
     super.dispose();
   }
 
   private set(patch: Partial<ComposerView>): void {
-    if (this.closed) return;
+    if (!this.life.alive) return;
     this.view = { ...this.view, ...patch };
     this.notifyListeners();
   }
@@ -222,11 +223,11 @@ export class _ComposerState extends Notifier {
     try {
       if (this.session.userId === 0) await this.api.userInfo();
       const answer = await this.api.sendComment(this.postId, text, this.view.spoiler, this.replyTo?.id ?? 0);
-      if (this.closed) return;
+      if (!this.life.alive) return;
       const msg = s(answer.get('msg'));
       this.close(msg !== '' ? msg : COMMENT_SENT);
     } catch (e) {
-      if (this.closed) return;
+      if (!this.life.alive) return;
       this.set({ sending: false });
       this.toast(failureText(e));
     }

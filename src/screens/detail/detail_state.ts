@@ -9,6 +9,7 @@ import type { FilmDetail } from '../../models/film.ts';
 import { JsonMap } from '../../models/json.ts';
 import { s } from '../../models/read.ts';
 import { Notifier } from '../../platform/notifier.ts';
+import { Lifetime } from '../lifetime.ts';
 import type { Session } from '../../session.ts';
 import { splitTitle } from '../../utils.ts';
 import { PlayRequest, TRAILER_SUBTITLE, buildPlayRequest } from '../player/play_request.ts';
@@ -74,7 +75,7 @@ export class _DetailScreenState extends Notifier {
     castOpen: false,
     activeKey: null,
   };
-  private closed = false;
+  private readonly life = new Lifetime();
   private loadRun = 0;
   private voteAsked = false;
 
@@ -91,7 +92,7 @@ export class _DetailScreenState extends Notifier {
   readonly getSnapshot = (): DetailView => this.view;
 
   get shown(): boolean {
-    return !this.closed;
+    return this.life.alive;
   }
 
   get detail(): FilmDetail | null {
@@ -108,18 +109,18 @@ export class _DetailScreenState extends Notifier {
   }
 
   override dispose(): void {
-    this.closed = true;
+    this.life.dispose();
     super.dispose();
   }
 
   private set(patch: Partial<DetailView>): void {
-    if (this.closed) return;
+    if (!this.life.alive) return;
     this.view = { ...this.view, ...patch };
     this.notifyListeners();
   }
 
   private toast(text: string): void {
-    if (!this.closed) this.ui.toast(text);
+    if (this.life.alive) this.ui.toast(text);
   }
 
   private loadTitle(): void {
@@ -203,7 +204,7 @@ export class _DetailScreenState extends Notifier {
 
   async _addToLists(d: FilmDetail): Promise<void> {
     const result = await this.ui.addToList(this.postId, splitTitle(d.enTitle).en);
-    if (result === undefined || result === null || this.closed) return;
+    if (result === undefined || result === null || !this.life.alive) return;
     this.view = { ...this.view, listsLoaded: false };
     this._loadLists();
   }
@@ -292,21 +293,21 @@ export class _DetailScreenState extends Notifier {
       return true;
     }
     void this.ui.signInSheet().then((go) => {
-      if (go && !this.closed) this.ui.openLogin();
+      if (go && this.life.alive) this.ui.openLogin();
     });
     return true;
   }
 
   async _askComplete(): Promise<void> {
     const answer = await this.ui.profileSheet();
-    if (answer !== true || this.closed) return;
+    if (answer !== true || !this.life.alive) return;
     let account: JsonMap;
     try {
       account = await this.api.account();
     } catch {
       account = this.api.accountData;
     }
-    if (this.closed) return;
+    if (!this.life.alive) return;
     if (account.get('needs_complete') === true) await this.ui.completeProfile(account);
     this.redraw();
   }
