@@ -205,7 +205,14 @@ describe('the phone title page', () => {
     await box.getByText('بستن پاسخ‌ها ▴').waitFor();
     await box.locator('[data-compose]').click();
     const composer = page.locator('[data-composer]');
+    // The field takes the focus at once; what is typed goes into it.
+    await composer.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    await page.keyboard.type('اب');
+    await composer.locator('[data-send]').click();
+    await page.getByText('نظر خیلی کوتاه است.').waitFor();
     await composer.locator('textarea').fill('سریال خیلی خوبی است');
+    expect(await composer.locator('[data-counter]').textContent()).toBe('۱۹ / ۱۰۰۰');
     await composer.locator('[data-send]').click();
     await composer.waitFor({ state: 'detached' });
     const sent = await site.requestLog.waitFor((e) => e.path === '/wp-json/mobile/v2/send_comment');
