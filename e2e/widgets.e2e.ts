@@ -124,6 +124,25 @@ describe('phone kit gallery', () => {
     await page.close();
   });
 
+  it('opens the title page of the sample film and series over the in-memory site, at phone width', async () => {
+    const { page, errors, outside } = await open(412, 915);
+    for (const [name, id] of [
+      ['فیلم نمونه', 1101],
+      ['سریال نمونه', 1103],
+    ] as const) {
+      await page.getByRole('button', { name, exact: true }).click();
+      const detail = page.locator(`[data-detail="${id}"]`);
+      await detail.locator('[data-vote-bar]').waitFor();
+      expect(await detail.locator('[data-section-bar] button').count()).toBeGreaterThanOrEqual(3);
+      await detail.screenshot({ path: shotPath(`detail-${id}.png`) });
+      await page.keyboard.press('Escape');
+      await detail.waitFor({ state: 'detached' });
+    }
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await page.close();
+  });
+
   it('links to the TV kit gallery, which links back', async () => {
     const tv = '/src/tv/gallery/index.html';
     const { page, errors } = await open(1280, 900);
@@ -146,9 +165,9 @@ describe('phone kit gallery', () => {
     await page.locator('[data-rank="3"][role="button"]').click();
     await expect.poll(() => page.textContent('[role="status"]')).toBe('این عنوان هنوز روی سایت قرار نگرفته.');
     await page.locator('[data-rank="1"][role="button"]').click();
-    await page.waitForSelector('[data-placeholder="detail"][data-post-id="1109"]');
-    await page.locator('[data-placeholder="detail"]').page().keyboard.press('Escape');
-    await page.waitForSelector('[data-placeholder="detail"]', { state: 'detached' });
+    await page.waitForSelector('[data-detail="1109"]');
+    await page.locator('[data-detail]').page().keyboard.press('Escape');
+    await page.waitForSelector('[data-detail]', { state: 'detached' });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -25,6 +25,7 @@ const boot: BootSettings = {
   bridgeSecret: 's3cret',
   siteUrlFile: '</script><script>alert(1)</script>',
   version: '7.4.20',
+  avatarHost: 'avatars.test',
   devScreens: false,
 };
 

@@ -1,7 +1,7 @@
 // The site address and the client's fixed settings, settled once at start.
 // `Api` reads them when it is made, so a later change does not reach a client that exists.
 
-import type { BootSettings } from './platform/boot.ts';
+import { DEFAULT_AVATAR_HOST, type BootSettings } from './platform/boot.ts';
 
 /** The version the requests announce when the boot settings name none. */
 const DEFAULT_VERSION = '7.4.20';
@@ -13,6 +13,8 @@ export class AppConfig {
   static apiKey = '';
   /** The program's version, sent in "X-APP-VERSION" and with the device sign-in. */
   static appVersion = DEFAULT_VERSION;
+  /** The outside avatar service's host name, whose default pictures are recognised. */
+  static avatarHost = DEFAULT_AVATAR_HOST;
 
   /**
    * Takes the boot settings; when the host was given no address for this run, the stored one
@@ -20,12 +22,13 @@ export class AppConfig {
    * run always wins: a stored one may name a demo site of an earlier run, long gone.
    */
   static settle(
-    boot: Pick<BootSettings, 'siteUrl' | 'apiKey' | 'version'> & { siteGiven?: boolean },
+    boot: Pick<BootSettings, 'siteUrl' | 'apiKey' | 'version' | 'avatarHost'> & { siteGiven?: boolean },
     storedSiteUrl?: string | null,
   ): void {
     AppConfig.siteUrl = boot.siteUrl;
     AppConfig.apiKey = boot.apiKey;
     AppConfig.appVersion = boot.version !== '' ? boot.version : DEFAULT_VERSION;
+    AppConfig.avatarHost = boot.avatarHost ?? DEFAULT_AVATAR_HOST;
     if (
       boot.siteGiven !== true &&
       typeof storedSiteUrl === 'string' &&

@@ -1,6 +1,7 @@
 // The page's entry: read the host's boot settings, bring up the platform layers, then run the TV build.
 import { main } from './main_tv.tsx';
 import { registerPushHandler } from './push.ts';
+import { registerPhonePages } from './screens/kit_pages.tsx';
 import { BOOT_ELEMENT_ID, DEV_SCREENS_PATH, parseBootSettings, type BootSettings } from './platform/boot.ts';
 import { forwardPageErrors } from './platform/crash.ts';
 import { startPlatform } from './platform/start.ts';
@@ -22,6 +23,8 @@ if (boot) {
   forwardPageErrors(window);
   // The host's push source stands in for the platform's push service, which calls this handler itself.
   registerPushHandler();
+  // The phone kit's controls open the title page and the archive that the screens' layer gives them.
+  registerPhonePages();
   // The VLC plug-in's native side is our stand-in in the page; every screen finds it here.
   registerVlcNative();
   // The phone screens' development entry: only when the host allows it, and its code loads only then.

@@ -11,7 +11,7 @@ import {
 } from './platform/local_notifications.ts';
 import { PushMessaging, readRemoteMessage, type RemoteMessage } from './platform/push_channel.ts';
 import type { NavigatorController, NavigatorKey } from './platform/toolkit/navigator.ts';
-import { DetailScreen } from './screens/detail.tsx';
+import { DetailScreen } from './screens/detail/detail_screen.tsx';
 import { NotificationsScreen, TicketsScreen } from './screens/account.tsx';
 
 const message = (m: Partial<RemoteMessage>): RemoteMessage => ({

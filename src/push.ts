@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { Api } from './api.ts';
 import { decodeJson, JsonMap, toPlain } from './models/json.ts';
 import { i, textOf } from './models/read.ts';
-import { DetailScreen } from './screens/detail.tsx';
+import { DetailScreen } from './screens/detail/detail_screen.tsx';
 import { NotificationsScreen, TicketsScreen } from './screens/account.tsx';
 import {
   LocalNotifications,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SiteRefusal } from '../api.ts';
+import { ApiException, SiteRefusal } from '../api.ts';
 import { FakeTransport } from '../platform/http.ts';
 import { fakeSite, jsonBody, queryOf } from './fake_site.ts';
 
@@ -146,6 +146,8 @@ describe('extras and comments', () => {
       .on('/mobile/v2/app_film_extra/5', FakeTransport.fail('receiveTimeout'));
     expect((await site.api.postExtra(5)).size).toBe(0);
     expect(await site.api.filmExtra(5)).toMatchObject({ likes: 0, top250Rank: 0, oscar: false });
+    // The form for callers that keep what they had reports the same failure instead.
+    await expect(site.api.filmExtraOrThrow(5)).rejects.toBeInstanceOf(ApiException);
   });
 
   it('a comment carries the author, thread and spoiler flag', async () => {

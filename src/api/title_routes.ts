@@ -46,12 +46,15 @@ export class TitleRoutes extends HomeRoutes {
   /** The empty extras on any failure. */
   async filmExtra(id: number): Promise<FilmExtra> {
     try {
-      return FilmExtra.fromJson(
-        await this.getMap(`/mobile/v2/app_film_extra/${id}`, { user_token: this.tok }),
-      );
+      return await this.filmExtraOrThrow(id);
     } catch {
       return FilmExtra.empty();
     }
+  }
+
+  /** The same route for a caller that must tell a failure from empty extras: a failure throws. */
+  async filmExtraOrThrow(id: number): Promise<FilmExtra> {
+    return FilmExtra.fromJson(await this.getMap(`/mobile/v2/app_film_extra/${id}`, { user_token: this.tok }));
   }
 
   async watchHistory(): Promise<ContinueItem[]> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBootScript, parseBootSettings, type BootSettings } from './boot.ts';
+import { DEFAULT_AVATAR_HOST, encodeBootScript, parseBootSettings, type BootSettings } from './boot.ts';
 
 const base = { siteUrl: 'https://s.test', apiKey: 'k', bridgeSecret: 's' };
 
@@ -20,8 +20,15 @@ describe('boot settings', () => {
       siteUrlFile: '',
       version: '1',
       devScreens: true,
+      avatarHost: 'avatars.test',
+      siteGiven: true,
     };
     const json = /<script[^>]*>(.*)<\/script>/.exec(encodeBootScript(s))?.[1];
     expect(parseBootSettings(json)).toEqual(s);
+  });
+
+  it("the avatar service's host falls back to the default when absent or empty", () => {
+    for (const avatarHost of [undefined, ''])
+      expect(parseBootSettings(JSON.stringify({ ...base, avatarHost })).avatarHost).toBe(DEFAULT_AVATAR_HOST);
   });
 });

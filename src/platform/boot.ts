@@ -19,12 +19,16 @@ export interface BootSettings {
   siteUrlFile: string;
   /** The program's version. */
   version: string;
+  /** Host name of the outside avatar service whose default pictures are drawn as initials instead. */
+  avatarHost?: string;
   /**
    * The development entry for the phone screens may open at `DEV_SCREENS_PATH`: set by the host under
    * `npm run dev` and when a test asks for it, never in a normal run.
    */
   devScreens: boolean;
 }
+
+export const DEFAULT_AVATAR_HOST = 'gravatar.com';
 
 /** Where the development entry for the phone screens opens, when the boot settings allow it. */
 export const DEV_SCREENS_PATH = '/dev/screens';
@@ -68,6 +72,7 @@ export function parseBootSettings(text: string | null | undefined): BootSettings
     bridgeSecret: str('bridgeSecret'),
     siteUrlFile: typeof o.siteUrlFile === 'string' ? o.siteUrlFile : '',
     version: typeof o.version === 'string' ? o.version : '',
+    avatarHost: typeof o.avatarHost === 'string' && o.avatarHost !== '' ? o.avatarHost : DEFAULT_AVATAR_HOST,
     devScreens: o.devScreens === true,
   };
 }

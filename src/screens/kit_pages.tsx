@@ -2,7 +2,7 @@
 // a development page) registers them once; the kit itself never imports a screen.
 import { registerKitPages, type KitPages } from '../widgets/pages.tsx';
 import { ArchiveScreen } from './archive.tsx';
-import { DetailScreen } from './detail.tsx';
+import { DetailScreen } from './detail/detail_screen.tsx';
 
 export const phoneKitPages: KitPages = {
   detail: (postId) => <DetailScreen postId={postId} />,

@@ -86,7 +86,7 @@ describe('TopRow', () => {
     expect(appNav().length).toBe(1);
     await act(async () => fireEvent.click(rows[0]!));
     await act(async () => {});
-    expect(document.querySelector('[data-placeholder="detail"][data-post-id="1109"]')).not.toBeNull();
+    expect(document.querySelector('[data-detail="1109"]')).not.toBeNull();
   });
 });
 
@@ -148,7 +148,7 @@ describe('_TopHero', () => {
     expect(appNav().length).toBe(1);
     await act(async () => fireEvent.click(document.querySelector('[data-podium] [data-rank="2"]')!));
     await act(async () => {});
-    expect(document.querySelector('[data-placeholder="detail"][data-post-id="1101"]')).not.toBeNull();
+    expect(document.querySelector('[data-detail="1101"]')).not.toBeNull();
   });
 
   it('closes the page with its back button, and stays on the first page', async () => {

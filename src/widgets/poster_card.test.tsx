@@ -141,7 +141,7 @@ describe('opening a title', () => {
       fireEvent.keyDown(document.querySelector('[data-post-id="1101"]')!, { key: 'Enter' }),
     );
     await act(async () => {});
-    expect(document.querySelector('[data-placeholder="detail"][data-post-id="1101"]')).not.toBeNull();
+    expect(document.querySelector('[data-detail="1101"]')).not.toBeNull();
   });
 
   it('a tap on a card pushes the title page of its post id, from a row and from the grid', async () => {
@@ -155,7 +155,7 @@ describe('opening a title', () => {
     for (const id of [1102, 1104]) {
       await act(async () => fireEvent.click(document.querySelector(`[data-post-id="${id}"][role="link"]`)!));
       await act(async () => {});
-      expect(document.querySelector(`[data-placeholder="detail"][data-post-id="${id}"]`)).not.toBeNull();
+      expect(document.querySelector(`[data-detail="${id}"]`)).not.toBeNull();
       await act(async () => appNav().pop());
     }
     expect(appNav().length).toBe(1);

@@ -26,6 +26,7 @@ import {
   TOP_TAB_ICONS,
   TOP_TAB_LABELS,
   TopRow,
+  openDetail,
   toast,
 } from '../index.ts';
 import {
@@ -41,6 +42,9 @@ import {
 } from './fixtures.ts';
 import { registerPhonePages } from '../../screens/kit_pages.tsx';
 import styles from './gallery.module.css';
+import { GALLERY_FILM, GALLERY_SERIES, installGallerySite } from './detail_site.ts';
+
+installGallerySite();
 
 /** The TV kit's gallery. */
 const TV_GALLERY = '/src/tv/gallery/index.html';
@@ -87,6 +91,25 @@ function Gallery(): ReactElement {
       </p>
       <Block name="ZelLogoAnim">
         <Wordmark />
+      </Block>
+
+      <Block name="DetailScreen (sample film / sample series, over the in-memory site)">
+        <div className={styles.wrap}>
+          <button
+            type="button"
+            className={styles.plain}
+            onClick={() => openDetail(appNavKey.current, GALLERY_FILM)}
+          >
+            فیلم نمونه
+          </button>
+          <button
+            type="button"
+            className={styles.plain}
+            onClick={() => openDetail(appNavKey.current, GALLERY_SERIES)}
+          >
+            سریال نمونه
+          </button>
+        </div>
       </Block>
 
       <Block name="PageHead">
