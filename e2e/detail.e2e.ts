@@ -295,10 +295,10 @@ describe('the phone title page', () => {
     const sheet = page.locator('[data-phone-sheet]');
     await sheet.getByText('ورود به حساب الزامی است').waitFor();
     await sheet.getByRole('button', { name: 'ورود / عضویت رایگان' }).click();
-    await page.locator('[data-placeholder="login"]').waitFor();
+    await page.locator('[data-login-page]').waitFor();
     await expect.poll(() => sheet.count()).toBe(0);
     await page.keyboard.press('Escape');
-    await page.locator('[data-placeholder="login"]').waitFor({ state: 'detached' });
+    await page.locator('[data-login-page]').waitFor({ state: 'detached' });
     await d.locator('[data-play]').click();
     await sheet.waitFor();
     await page.keyboard.press('Escape');

@@ -108,7 +108,7 @@ describe('the title page view', () => {
     await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: 'ورود / عضویت رایگان' }));
     for (let k = 0; k < 3; k++) await act(async () => new Promise((r) => setTimeout(r, 0)));
-    expect(document.querySelector('[data-placeholder="login"]')).not.toBeNull();
+    expect(document.querySelector('[data-login-page]')).not.toBeNull();
     expect(document.querySelector('[data-phone-sheet]')).toBeNull();
   });
 
