@@ -1,7 +1,7 @@
 // The own multi-connection downloader: jobs cut into byte ranges, at most two running, eight workers
 // per run on threads of their own (or on this thread), kept across runs of the host in one JSON file.
 // It never throws to its callers: a failure becomes the job's state and error text.
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -30,7 +30,14 @@ import {
   TEXT_DROPPED,
   type Seg,
 } from './fast_dl_plan.ts';
-import { failureText, openTarget, TRANSFER_LIMITS, transferHeaders, type ThreadReport } from './fast_dl_thread.ts';
+import {
+  discard,
+  failureText,
+  openTarget,
+  TRANSFER_LIMITS,
+  transferHeaders,
+  type ThreadReport,
+} from './fast_dl_thread.ts';
 import { createStreamingTransport, type StreamingTransport } from './http_stream.ts';
 import { hostLog, type HostLog } from './log.ts';
 import { hostTrustStore } from './ssl_roots.ts';
@@ -161,9 +168,7 @@ export class FastJob {
 }
 
 export type FastEvent =
-  | { type: 'change'; job: FastJob }
-  | { type: 'progress'; job: FastJob }
-  | { type: 'removed'; job: FastJob };
+  { type: 'change'; job: FastJob } | { type: 'progress'; job: FastJob } | { type: 'removed'; job: FastJob };
 
 export interface FastDlOptions {
   /** The jobs' file. */
@@ -368,7 +373,9 @@ export class FastDl {
     if (!this.closed && !this.hold) {
       let running = 0;
       for (const j of this.jobs.values()) if (j.state === 'running') running++;
-      const queued = [...this.jobs.values()].filter((j) => j.state === 'enqueued').sort((a, b) => a.created - b.created);
+      const queued = [...this.jobs.values()]
+        .filter((j) => j.state === 'enqueued')
+        .sort((a, b) => a.created - b.created);
       for (const j of queued) {
         if (running >= RUNNING_MAX) break;
         running++;
@@ -466,7 +473,9 @@ export class FastDl {
   }
 
   private live(job: FastJob, run: Run): boolean {
-    return this.current(job, run) && !run.halted && !run.abort.signal.aborted && run.expired === 0 && !run.changed;
+    return (
+      this.current(job, run) && !run.halted && !run.abort.signal.aborted && run.expired === 0 && !run.changed
+    );
   }
 
   /** Ends a run's transfers at once: requests, body reads and waits all take its signal. */
@@ -504,7 +513,7 @@ export class FastDl {
       if (!(job.total >= 0 && job.segs.length > 0)) {
         const ans = await run.client.get(job.url, transferHeaders(0, 0), TRANSFER_LIMITS, signal);
         // Only the head is wanted, whatever the status: a server without ranges would send it all.
-        ans.body.destroy();
+        discard(ans.body);
         const probe = readProbe(ans.status, ans.headers);
         if ('error' in probe) throw new Error(probe.error);
         if (!this.current(job, run)) return;
@@ -560,9 +569,9 @@ export class FastDl {
       job.error = end.error;
       if (end.state === 'complete') {
         job.speed = 0;
-        await this.opts.onComplete?.(job).catch((e: unknown) =>
-          this.log.warn(`fast_dl: ${job.id}: after completion: ${failureText(e)}`),
-        );
+        await this.opts
+          .onComplete?.(job)
+          .catch((e: unknown) => this.log.warn(`fast_dl: ${job.id}: after completion: ${failureText(e)}`));
       }
     } catch (e) {
       if (this.current(job, run) && !run.halted) {
@@ -599,12 +608,16 @@ export class FastDl {
   private async spawnThreads(): Promise<IsoHandle[]> {
     const pems = [...hostTrustStore.pems];
     const started = await Promise.allSettled(
-      Array.from({ length: this.threadCount }, () => IsoHandle.spawn(pems, this.opts.spawnTimeoutMs ?? 10_000)),
+      Array.from({ length: this.threadCount }, () =>
+        IsoHandle.spawn(pems, this.opts.spawnTimeoutMs ?? 10_000),
+      ),
     );
     const ok = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     if (ok.length === started.length) return ok;
     const why = started.find((s) => s.status === 'rejected');
-    this.log.warn(`fast_dl: a download thread did not start (${failureText(why?.reason)}); working without threads`);
+    this.log.warn(
+      `fast_dl: a download thread did not start (${failureText(why?.reason)}); working without threads`,
+    );
     for (const t of ok) t.close();
     return [];
   }
@@ -614,7 +627,8 @@ export class FastDl {
       while (this.live(job, run)) {
         const t = take(job.segs, job.ranges);
         if (!t) return;
-        if (t.split) for (const th of run.threads) if (th.seg === t.split) th.send(['end', th.requestId, t.split.e]);
+        if (t.split)
+          for (const th of run.threads) if (th.seg === t.split) th.send(['end', th.requestId, t.split.e]);
         const seg = t.seg;
         let failures = 0;
         try {
@@ -709,13 +723,13 @@ export class FastDl {
     );
     const want = job.ranges ? 206 : 200;
     if (ans.status !== want) {
-      ans.body.destroy();
+      discard(ans.body);
       throw new Error(`HTTP ${ans.status}`);
     }
     if (from !== null) {
       const c = check206(ans.headers['content-range'], from, job.total);
       if (c.kind !== 'ok') {
-        ans.body.destroy();
+        discard(ans.body);
         throw new Error(c.text);
       }
     } else {
@@ -754,7 +768,7 @@ export class FastDl {
         if (part !== chunk) break;
       }
     } finally {
-      if (!ans.body.destroyed) ans.body.destroy();
+      discard(ans.body);
       await flush();
     }
     if (!job.ranges && job.total <= 0) seg.e = seg.p;
@@ -800,12 +814,25 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 const ENTRY = new URL('./fast_dl_worker.ts', import.meta.url);
 const QUIT_KILL_MS = 3000;
 
+/** The ES module form of the loader's register API (the CommonJS form cannot load TypeScript modules). */
+function tsxEsmApi(): string {
+  const req = createRequire(import.meta.url);
+  const pkgFile = req.resolve('tsx/package.json');
+  const pkg = JSON.parse(readFileSync(pkgFile, 'utf8')) as {
+    exports: Record<string, { import?: { default?: string } } | string>;
+  };
+  const entry = pkg.exports['./esm/api'];
+  const rel = typeof entry === 'object' ? entry.import?.default : undefined;
+  if (!rel) throw new Error('the TypeScript loader has no register API');
+  return path.join(path.dirname(pkgFile), rel);
+}
+
 /** A thread on the TypeScript entry needs the loader the host runs under; it is handed over here. */
 function startWorker(data: Record<string, unknown>, transfer: MessagePort[]): Worker {
   if (ENTRY.pathname.endsWith('.ts')) {
-    const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
+    const api = pathToFileURL(tsxEsmApi()).href;
     const code =
-      `import(${JSON.stringify(api)}).then((m) => { (m.register ?? m.default.register)(); ` +
+      `import(${JSON.stringify(api)}).then((m) => { m.register(); ` +
       `return import(${JSON.stringify(ENTRY.href)}); });`;
     return new Worker(code, { eval: true, workerData: data, transferList: transfer });
   }

@@ -140,10 +140,25 @@ describe('waits, ends and checks', () => {
   it.each<[string, Partial<RunOutcome>, boolean, ReturnType<typeof endState>]>([
     ['all done', {}, false, { kind: 'end', state: 'complete', error: '' }],
     ['halted', { halted: true, expired: true }, false, { kind: 'halted' }],
-    ['expired', { expired: true, undone: true }, false, { kind: 'end', state: 'expired', error: TEXT_EXPIRED }],
+    [
+      'expired',
+      { expired: true, undone: true },
+      false,
+      { kind: 'end', state: 'expired', error: TEXT_EXPIRED },
+    ],
     ['undone, no error', { undone: true }, false, { kind: 'end', state: 'failed', error: TEXT_DROPPED }],
-    ['undone keeps its error', { undone: true, error: 'HTTP 503' }, false, { kind: 'end', state: 'failed', error: 'HTTP 503' }],
-    ['no ranges, no length', { undone: true, ranges: false, total: -1 }, false, { kind: 'end', state: 'complete', error: '' }],
+    [
+      'undone keeps its error',
+      { undone: true, error: 'HTTP 503' },
+      false,
+      { kind: 'end', state: 'failed', error: 'HTTP 503' },
+    ],
+    [
+      'no ranges, no length',
+      { undone: true, ranges: false, total: -1 },
+      false,
+      { kind: 'end', state: 'complete', error: '' },
+    ],
     ['another file, first time', { changed: true }, false, { kind: 'refetch' }],
     ['another file, again', { changed: true }, true, { kind: 'end', state: 'failed', error: TEXT_CHANGED }],
   ])('%s', (_n, o, refetched, want) => expect(endState({ ...base, ...o }, refetched)).toEqual(want));
@@ -181,7 +196,9 @@ describe('notification texts', () => {
       total: 100,
       eta: 0,
     });
-    expect(keepAliveArgs([{ display: '', filename: 'b.mkv', done: 0, total: -1, progress: 0, speed: 0 }])).toMatchObject({
+    expect(
+      keepAliveArgs([{ display: '', filename: 'b.mkv', done: 0, total: -1, progress: 0, speed: 0 }]),
+    ).toMatchObject({
       title: 'b.mkv',
       text: '0٪ · …',
       eta: -1,

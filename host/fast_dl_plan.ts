@@ -57,7 +57,10 @@ export function readProbe(status: number, headers: Record<string, string>): Prob
   }
   if (status === 200) {
     const len = Number(headers['content-length'] ?? '');
-    return { total: headers['content-length'] !== undefined && Number.isSafeInteger(len) && len >= 0 ? len : -1, ranges: false };
+    return {
+      total: headers['content-length'] !== undefined && Number.isSafeInteger(len) && len >= 0 ? len : -1,
+      ranges: false,
+    };
   }
   return { error: `HTTP ${status}` };
 }
@@ -112,7 +115,8 @@ export function check206(contentRange: string | undefined, from: number, total: 
   if (Number(m[1]) !== from) return { kind: 'bad', text: `HTTP 206 from ${m[1]}, not ${from}` };
   if (total > 0) {
     if (m[3] === '*') return { kind: 'bad', text: 'HTTP 206 without the total' };
-    if (Number(m[3]) !== total) return { kind: 'changed', text: `${CHANGED_MARK} ${m[3]} bytes, not ${total}` };
+    if (Number(m[3]) !== total)
+      return { kind: 'changed', text: `${CHANGED_MARK} ${m[3]} bytes, not ${total}` };
   }
   return { kind: 'ok' };
 }
@@ -136,9 +140,11 @@ export type EndState =
 /** How a run ends. `refetchedBefore`: the job was already queued again once for a changed file. */
 export function endState(o: RunOutcome, refetchedBefore: boolean): EndState {
   if (o.halted) return { kind: 'halted' };
-  if (o.changed) return refetchedBefore ? { kind: 'end', state: 'failed', error: TEXT_CHANGED } : { kind: 'refetch' };
+  if (o.changed)
+    return refetchedBefore ? { kind: 'end', state: 'failed', error: TEXT_CHANGED } : { kind: 'refetch' };
   if (o.expired) return { kind: 'end', state: 'expired', error: TEXT_EXPIRED };
-  if (o.undone && (o.ranges || o.total > 0)) return { kind: 'end', state: 'failed', error: o.error || TEXT_DROPPED };
+  if (o.undone && (o.ranges || o.total > 0))
+    return { kind: 'end', state: 'failed', error: o.error || TEXT_DROPPED };
   return { kind: 'end', state: 'complete', error: '' };
 }
 
@@ -160,7 +166,9 @@ function fmtAmount(v: number): string {
 export function fmtBytes(done: number, total: number): string {
   const unitOf = total > 0 ? total : done;
   const [div, unit] = unitOf >= GIB ? [GIB, 'گیگ'] : [MIB, 'مگ'];
-  return total > 0 ? `${fmtAmount(done / div)} / ${fmtAmount(total / div)} ${unit}` : `${fmtAmount(done / div)} ${unit}`;
+  return total > 0
+    ? `${fmtAmount(done / div)} / ${fmtAmount(total / div)} ${unit}`
+    : `${fmtAmount(done / div)} ${unit}`;
 }
 
 /** "4 دقیقه مانده"; nothing when not known. */

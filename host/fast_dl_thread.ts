@@ -2,15 +2,13 @@
 // one range at a time into the target file and reports how far it wrote. The thread's entry file
 // (fast_dl_worker.ts) only passes messages to it; the tests run it in-process.
 import { constants, promises as fs } from 'node:fs';
+import type { Readable } from 'node:stream';
 import { check206, FLUSH_BYTES } from './fast_dl_plan.ts';
 import { TransportFailure } from './http_transport.ts';
 import type { StreamingTransport, StreamLimits } from './http_stream.ts';
 
 export type ThreadCommand =
-  | ['get', number, string, string, number, number, number]
-  | ['end', number, number]
-  | ['stop']
-  | ['quit'];
+  ['get', number, string, string, number, number, number] | ['end', number, number] | ['stop'] | ['quit'];
 
 export type ThreadReport = ['p', number, number] | ['ok', number, number] | ['err', number, string, number];
 
@@ -104,7 +102,14 @@ export class RangeFetcher {
     await f?.close().catch(() => {});
   }
 
-  private async get(id: number, link: string, path: string, from: number, end: number, total: number): Promise<void> {
+  private async get(
+    id: number,
+    link: string,
+    path: string,
+    from: number,
+    end: number,
+    total: number,
+  ): Promise<void> {
     this.id = id;
     this.end = end;
     this.stopped = false;
@@ -140,12 +145,12 @@ export class RangeFetcher {
       this.client ??= this.deps.transport();
       const ans = await this.client.get(link, transferHeaders(from, end - 1), TRANSFER_LIMITS, abort.signal);
       if (ans.status !== 206) {
-        ans.body.destroy();
+        discard(ans.body);
         throw new Error(`HTTP ${ans.status}`);
       }
       const check = check206(ans.headers['content-range'], from, total);
       if (check.kind !== 'ok') {
-        ans.body.destroy();
+        discard(ans.body);
         throw new Error(check.text);
       }
       for await (const chunk of ans.body as AsyncIterable<Buffer>) {
@@ -162,7 +167,7 @@ export class RangeFetcher {
         bufLen += chunk.length;
         if (bufLen >= FLUSH_BYTES) await flush();
       }
-      if (!ans.body.destroyed) ans.body.destroy();
+      discard(ans.body);
       await flush();
       this.post(['ok', id, w]);
     } catch (e) {
@@ -176,6 +181,12 @@ export class RangeFetcher {
       if (this.abort === abort) this.abort = null;
     }
   }
+}
+
+/** Drops a body without reading it; the abort it causes is no one's error. */
+export function discard(body: Readable): void {
+  body.on('error', () => {});
+  if (!body.destroyed) body.destroy();
 }
 
 /** The first `len` bytes of a list of buffers, as a list. */

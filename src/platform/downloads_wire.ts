@@ -110,7 +110,9 @@ export function decodeMeta(text: string): Record<string, unknown> {
   try {
     // Our own text, written by encodeMeta.
     const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : {};
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? { ...(v as Record<string, unknown>) }
+      : {};
   } catch {
     return {};
   }
@@ -166,5 +168,4 @@ export interface KeepAliveArgs {
 
 /** The keep-alive calls as the page's banner hears them. */
 export type KeepAliveFrame =
-  | { method: 'start' | 'update'; args: KeepAliveArgs }
-  | { method: 'stop'; args: null };
+  { method: 'start' | 'update'; args: KeepAliveArgs } | { method: 'stop'; args: null };
