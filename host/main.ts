@@ -22,6 +22,7 @@ import { createStreamingTransport } from './http_stream.ts';
 import { Installer, installerAnswerFromEnv, type InstallerAnswer } from './installer.ts';
 import { systemOpener, UrlLauncher, type Opener } from './launcher.ts';
 import { registerAppExit } from './app_exit.ts';
+import { DEV_SCREENS_PATH } from '../src/platform/boot.ts';
 import pkg from '../package.json' with { type: 'json' };
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -56,6 +57,8 @@ export interface StartOptions {
   installer?: InstallerAnswer;
   /** Opens web addresses; the system's opener when absent (tests record instead). */
   opener?: Opener;
+  /** Lets the page open the development entry of the phone screens (always on under `--dev`). */
+  devScreens?: boolean;
 }
 
 export async function startHost(config: HostConfig, opts: StartOptions = {}): Promise<RunningHost> {
@@ -130,6 +133,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
           bridgeSecret: secret,
           siteUrlFile: config.siteUrlFile || `${finalSite}/url.txt`,
           version: pkg.version,
+          devScreens: config.dev || opts.devScreens === true,
         }),
         ...(dev ? { dev: dev.options } : {}),
         routes: push.route,
@@ -159,6 +163,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     }
 
     console.log(`ready ${ui.origin}`);
+    if (config.dev) console.log(`phone screens ${ui.origin}${DEV_SCREENS_PATH}`);
     const services: HostServices = {
       crashes,
       push,

@@ -30,6 +30,7 @@ describe('the push source', () => {
       bridgeSecret: SECRET,
       siteUrlFile: '',
       version: '',
+      devScreens: false,
     };
     ui = await startUiServer({
       root: mkdtempSync(path.join(tmpdir(), 'ui-')),

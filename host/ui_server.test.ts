@@ -13,6 +13,7 @@ const boot: BootSettings = {
   bridgeSecret: 's3cret',
   siteUrlFile: '</script><script>alert(1)</script>',
   version: '7.4.20',
+  devScreens: false,
 };
 
 function get(port: number, path: string, host = `127.0.0.1:${port}`) {

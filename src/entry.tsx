@@ -1,7 +1,7 @@
 // The page's entry: read the host's boot settings, bring up the platform layers, then run the TV build.
 import { main } from './main_tv.tsx';
 import { registerPushHandler } from './push.ts';
-import { BOOT_ELEMENT_ID, parseBootSettings, type BootSettings } from './platform/boot.ts';
+import { BOOT_ELEMENT_ID, DEV_SCREENS_PATH, parseBootSettings, type BootSettings } from './platform/boot.ts';
 import { forwardPageErrors } from './platform/crash.ts';
 import { startPlatform } from './platform/start.ts';
 
@@ -21,5 +21,9 @@ if (boot) {
   forwardPageErrors(window);
   // The host's push source stands in for the platform's push service, which calls this handler itself.
   registerPushHandler();
-  void main(boot, element);
+  // The phone screens' development entry: only when the host allows it, and its code loads only then.
+  if (boot.devScreens && location.pathname === DEV_SCREENS_PATH) {
+    const settings = boot;
+    void import('./dev/dev_entry.tsx').then((dev) => dev.runDevScreens(settings, element));
+  } else void main(boot, element);
 }

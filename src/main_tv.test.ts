@@ -32,6 +32,7 @@ const boot = {
   bridgeSecret: 's',
   siteUrlFile: 'https://store.example/url.txt',
   version: '',
+  devScreens: false,
 };
 
 /** A promise settled by hand. */

@@ -247,8 +247,11 @@ export async function startTv(deps: StartDeps): Promise<void> {
 
 let appRoot: Root | null = null;
 
-/** The TV build's entry point: the start-up with the real services, into the page's root element. */
-export async function main(boot: BootSettings, element: HTMLElement): Promise<void> {
+/**
+ * The TV build's entry point: the start-up with the real services, into the page's root element. The
+ * development entry of the phone screens passes its own first page instead of the splash.
+ */
+export async function main(boot: BootSettings, element: HTMLElement, initial?: ReactNode): Promise<void> {
   document.title = APP_TITLE;
   await startTv({
     boot,
@@ -266,7 +269,7 @@ export async function main(boot: BootSettings, element: HTMLElement): Promise<vo
     session: Session.instance,
     runApp: () => {
       setApiUiHost(navigatorUiHost(appNavContext, tvExpiryDialog));
-      appRoot?.render(<ZelTvApp />);
+      appRoot?.render(<ZelTvApp initial={initial} />);
     },
     crashSend: () => CrashReport.send(),
     refreshSiteUrl: () => _refreshSiteUrl(boot.siteUrlFile),

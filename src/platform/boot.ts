@@ -14,7 +14,15 @@ export interface BootSettings {
   siteUrlFile: string;
   /** The program's version. */
   version: string;
+  /**
+   * The development entry for the phone screens may open at `DEV_SCREENS_PATH`: set by the host under
+   * `npm run dev` and when a test asks for it, never in a normal run.
+   */
+  devScreens: boolean;
 }
+
+/** Where the development entry for the phone screens opens, when the boot settings allow it. */
+export const DEV_SCREENS_PATH = '/dev/screens';
 
 export const BOOT_ELEMENT_ID = 'boot-settings';
 export const BOOT_PLACEHOLDER = '<!--boot-settings-->';
@@ -54,5 +62,6 @@ export function parseBootSettings(text: string | null | undefined): BootSettings
     bridgeSecret: str('bridgeSecret'),
     siteUrlFile: typeof o.siteUrlFile === 'string' ? o.siteUrlFile : '',
     version: typeof o.version === 'string' ? o.version : '',
+    devScreens: o.devScreens === true,
   };
 }

@@ -2,9 +2,13 @@
 
 import type { ReactElement } from 'react';
 import type { NavContext } from '../api/ui.ts';
+import type { NavigatorController } from '../platform/toolkit/index.ts';
+
+/** Whatever a page is pushed on: the screens' navigator, or the app's as `Api` sees it. */
+export type PushContext = NavContext | Pick<NavigatorController, 'push'>;
 
 /** Pushes the phone sign-in page and completes, with its result, when it closes. */
-export function auth_openLoginPage(context: NavContext): Promise<unknown> {
+export function auth_openLoginPage(context: PushContext): Promise<unknown> {
   return context.push(<LoginPagePlaceholder />);
 }
 

@@ -37,3 +37,11 @@ export { TopRow, NOT_ON_SITE_TEXT } from './top_row.tsx';
 export { _TopHero, type TopHeroProps } from './top_hero.tsx';
 export { _PosterFan, fanPosters, FAN_TAGLINE, type PosterFanProps } from './poster_fan.tsx';
 export * from './rules.ts';
+export {
+  showPhoneSheet,
+  dragDismisses,
+  keyboardInset,
+  SHEET_BACKGROUND,
+  DRAG_SLOP_PX,
+  type PhoneSheetOptions,
+} from './phone_sheet.tsx';

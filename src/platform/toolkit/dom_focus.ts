@@ -4,9 +4,12 @@ import { FocusManager } from './focus_manager.ts';
 import type { FocusNode } from './focus_node.ts';
 import type { Rect } from './geometry.ts';
 import { keyEvent, toKeyEvent, type Direction } from './keys.ts';
+import { plainRouteKey } from './plain_keys.ts';
 import { applyScrollPlan, boxStyleOf, planFocusScroll, scrollByKey } from './scroll.ts';
 
 const nodeOfElement = new WeakMap<Element, FocusNode>();
+/** The plain control (no focus node of its own) that last held the focus inside a route's scope. */
+const plainFocusOfScope = new WeakMap<FocusNode, HTMLElement>();
 
 /** Rectangles from layout, in screen pixels, so the design canvas's scale applies to all alike. */
 export function domRectSource(node: FocusNode): Rect | null {
@@ -75,6 +78,7 @@ export function createDomFocusManager(): FocusManager {
     compareSiblings: domSiblingOrder,
   });
   m.scrollHandler = (node, kind, dir) => scrollByKey(node?.element ?? null, kind, dir);
+  m.plainRouteKeys = plainRouteKey;
   return m;
 }
 
@@ -113,19 +117,40 @@ export function nodeForElement(el: Element | null): FocusNode | null {
   return null;
 }
 
+// Where the DOM focus goes for a node: its element, or for a route's scope the plain control that last had
+// the focus in it, so that closing a sheet over a page of plain controls gives the opener its focus back.
+function focusTarget(node: FocusNode): HTMLElement | null {
+  const el = node.element;
+  if (!el || !node.isScope) return el;
+  const plain = plainFocusOfScope.get(node);
+  return plain && plain.isConnected && el.contains(plain) ? plain : el;
+}
+
+// The document's focus is on a plain control of this scope (one with no focus node of its own).
+function holdsPlainFocus(scope: FocusNode, active: Element | null): boolean {
+  return active !== null && active !== scope.element && nodeForElement(active) === scope;
+}
+
 // DOM focus first, while style is still clean (focusing reads it), then the attribute that restyles.
 function mirrorFocus(node: FocusNode): void {
   const el = node.element;
   if (!el) return;
-  if (el.ownerDocument.activeElement !== el) el.focus({ preventScroll: true });
+  const target = focusTarget(node)!;
+  const active = el.ownerDocument.activeElement;
+  // A scope keeps a focus already inside it (a plain control the viewer moved to).
+  const kept = node.isScope && holdsPlainFocus(node, active);
+  if (active !== target && !kept) target.focus({ preventScroll: true });
   el.setAttribute('data-focused', '');
 }
 
 /** Puts the DOM focus back on the primary focus's element (after a route layer stopped being inert). */
 export function syncDomFocus(manager: FocusManager): void {
   const p = manager.primary;
-  if (p?.element && p.element.ownerDocument.activeElement !== p.element)
-    p.element.focus({ preventScroll: true });
+  if (!p?.element) return;
+  const active = p.element.ownerDocument.activeElement;
+  if (p.isScope && holdsPlainFocus(p, active)) return;
+  const target = focusTarget(p)!;
+  if (active !== target) target.focus({ preventScroll: true });
 }
 
 const NOT_TEXT = new Set([
@@ -183,6 +208,11 @@ export function connectDom(manager: FocusManager, win: Window = window): () => v
     if (n && n !== manager.primary) manager.requestFocus(n);
   };
   const onFocusIn = (e: FocusEvent): void => {
+    const t = e.target;
+    if (t instanceof HTMLElement) {
+      const owner = nodeForElement(t);
+      if (owner?.isScope && owner.element !== t) plainFocusOfScope.set(owner, t);
+    }
     const n = nearestFocusable(e.target instanceof Element ? e.target : null);
     if (!n || n === manager.primary || n.element !== e.target) return;
     manager.setHighlightMode('pointer');

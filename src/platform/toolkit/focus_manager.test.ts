@@ -410,3 +410,54 @@ describe('scopes', () => {
     expect(f.focused()).toBe('r1c3');
   });
 });
+
+describe('a route of plain controls', () => {
+  // A page route with focus nodes below, and on top a sheet that holds none of its own.
+  function stack() {
+    const f = buildTree(screen());
+    const sheet = new FocusNode({ label: 'sheet', isScope: true });
+    f.manager.root.attachChild(sheet);
+    const plain: string[] = [];
+    f.manager.plainRouteKeys = (event, scope) => {
+      plain.push(`${event.key}${event.shift ? '+shift' : ''} ${scope.label}`);
+      return 'handled';
+    };
+    const back = vi.fn(() => true);
+    f.manager.backHandler = back;
+    return { f, sheet, plain, back };
+  }
+
+  it('hands arrows and Tab to the DOM binding, and leaves Enter, Ctrl+arrows and back as they were', () => {
+    const { f, sheet, plain, back } = stack();
+    f.node('r1c1').requestFocus();
+    f.manager.setTopScope(sheet);
+    const results = (['arrowDown', 'arrowLeft', 'tab'] as LogicalKey[]).map((k) =>
+      f.manager.dispatchKey(keyEvent(k)),
+    );
+    f.manager.dispatchKey(keyEvent('tab', 'down', { shift: true }));
+    expect(results).toEqual(['handled', 'handled', 'handled']);
+    expect(plain).toEqual(['arrowDown sheet', 'arrowLeft sheet', 'tab sheet', 'tab+shift sheet']);
+    // Enter has no node to activate: the browser presses the control itself.
+    expect(f.manager.dispatchKey(keyEvent('enter'))).toBe('ignored');
+    f.manager.dispatchKey(keyEvent('arrowDown', 'down', { ctrl: true }));
+    expect(plain).toHaveLength(4);
+    expect(f.manager.dispatchKey(keyEvent('back'))).toBe('handled');
+    expect(back).toHaveBeenCalledTimes(1);
+    // The page's focus node is not touched by the sheet's keys.
+    expect(sheet.lastFocused).toBe(null);
+  });
+
+  it('keeps the node rules on a route that has focus nodes, and again once the sheet has one', () => {
+    const { f, sheet, plain } = stack();
+    f.node('r1c1').requestFocus();
+    f.manager.dispatchKey(keyEvent('arrowLeft'));
+    expect(f.focused()).toBe('r1c2');
+    f.manager.setTopScope(sheet);
+    const button = new FocusNode({ label: 'sheet-button' });
+    sheet.attachChild(button);
+    f.rects.set(button, { left: 0, top: 0, right: 10, bottom: 10 });
+    f.manager.dispatchKey(keyEvent('tab'));
+    expect(f.focused()).toBe('sheet-button');
+    expect(plain).toEqual([]);
+  });
+});

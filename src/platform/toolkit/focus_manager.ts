@@ -75,6 +75,11 @@ export class FocusManager implements FocusOwner {
   backHandler: (() => boolean) | null = null;
   /** Ctrl+arrows and page keys: scroll the primary focus's nearest scrollable. */
   scrollHandler: ((node: FocusNode | null, kind: ScrollKind, dir: Direction) => boolean) | null = null;
+  /**
+   * Arrows and Tab while the top route holds no traversable node of its own (a page or sheet of plain
+   * controls): the DOM binding moves the document's focus among them. Unset, such a route keeps the node rules.
+   */
+  plainRouteKeys: ((event: TvKeyEvent, scope: FocusNode) => KeyResult) | null = null;
 
   constructor(options: FocusManagerOptions = {}) {
     this.root = new FocusNode({ label: 'root', isScope: true });
@@ -361,6 +366,13 @@ export class FocusManager implements FocusOwner {
   private shortcuts(event: TvKeyEvent): KeyResult {
     if (event.kind === 'up') return 'ignored';
     const dir = arrowDirection(event.key);
+    if (
+      this.plainRouteKeys &&
+      ((dir && !event.ctrl) || event.key === 'tab') &&
+      !hasTraversable(this._topScope)
+    ) {
+      return this.plainRouteKeys(event, this._topScope);
+    }
     if (dir) {
       if (event.ctrl) this.scrollHandler?.(this._primary, 'line', dir);
       else this.moveFocus(dir);
@@ -525,6 +537,19 @@ function searchDirection(
     open(best!.entry);
   }
   return null;
+}
+
+/** Whether `g` holds at least one traversable node (the same walk as `traversableIn`, stopping at the first). */
+export function hasTraversable(g: FocusNode): boolean {
+  if (g.isExcluded) return false;
+  const walk = (n: FocusNode): boolean => {
+    for (const c of n.children) {
+      if (c.excluded || c.isScope) continue;
+      if (c.traversable || walk(c)) return true;
+    }
+    return false;
+  };
+  return walk(g);
 }
 
 /** Traversable nodes under `g` in tree order, skipping excluded subtrees and nested scopes. */

@@ -10,6 +10,7 @@ export {
 } from './focus_node.ts';
 export {
   FocusManager,
+  hasTraversable,
   traversableIn,
   compareTreeOrder,
   type FocusChange,
@@ -45,6 +46,7 @@ export {
   type Curve,
   type ScrollStep,
 } from './scroll.ts';
+export { arrowTarget, plainControls, plainRouteKey, tabTarget } from './plain_keys.ts';
 export { canvasMetrics, CANVAS_HEIGHT, type CanvasMetrics, type ScreenMetrics } from './canvas_metrics.ts';
 export {
   bindElement,
