@@ -206,6 +206,8 @@ export class FastDl {
   private closed = false;
   private ticker: NodeJS.Timeout | null = null;
   private ticks = 0;
+  /** Runs when a job completes, before it is announced (the gallery copy hangs on this). */
+  onComplete: ((job: FastJob) => Promise<void>) | null = null;
   /** What the download manager keeps beside the jobs (the ids paused for a stream). */
   side: Record<string, unknown> = {};
 
@@ -564,15 +566,17 @@ export class FastDl {
         job.total = job.done;
         await run.file.truncate(job.total);
       }
-      if (end.state === 'complete') await run.file.datasync();
+      if (end.state === 'complete') {
+        await run.file.datasync();
+        job.speed = 0;
+        // Before the state says complete, so no one sees a gallery job without its copy.
+        await (this.onComplete ?? this.opts.onComplete)?.(job).catch((e: unknown) =>
+          this.log.warn(`fast_dl: ${job.id}: after completion: ${failureText(e)}`),
+        );
+        if (!this.current(job, run)) return;
+      }
       job.state = end.state;
       job.error = end.error;
-      if (end.state === 'complete') {
-        job.speed = 0;
-        await this.opts
-          .onComplete?.(job)
-          .catch((e: unknown) => this.log.warn(`fast_dl: ${job.id}: after completion: ${failureText(e)}`));
-      }
     } catch (e) {
       if (this.current(job, run) && !run.halted) {
         const text = failureText(e);

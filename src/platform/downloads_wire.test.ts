@@ -39,10 +39,10 @@ describe('byUrl', () => {
       rec('b', 'https://m2.example/other.mkv', 'complete'),
       rec('c', 'https://m2.example/F.mkv?x', 'complete'),
     ];
-    expect(pickByUrl(list, 'https://m3.example/f.mkv', (r) => r.status)?.id).toBe('c');
-    expect(pickByUrl(list.slice(0, 2), 'https://m3.example/f.mkv', (r) => r.status)?.id).toBe('a');
-    expect(pickByUrl(list, 'https://m3.example/none.mkv', (r) => r.status)).toBeNull();
-    expect(pickByUrl(list, '', (r) => r.status)).toBeNull();
+    expect(pickByUrl(list, 'https://m3.example/f.mkv', (r) => r.task.url, (r) => r.status)?.id).toBe('c');
+    expect(pickByUrl(list.slice(0, 2), 'https://m3.example/f.mkv', (r) => r.task.url, (r) => r.status)?.id).toBe('a');
+    expect(pickByUrl(list, 'https://m3.example/none.mkv', (r) => r.task.url, (r) => r.status)).toBeNull();
+    expect(pickByUrl(list, '', (r) => r.task.url, (r) => r.status)).toBeNull();
   });
 });
 

@@ -68,16 +68,17 @@ export function fileKey(link: string): string {
 }
 
 /** The record of the same file: the first complete one, else the first match. */
-export function pickByUrl<R extends { task: { url: string } }>(
+export function pickByUrl<R>(
   records: Iterable<R>,
   link: string,
+  urlOf: (r: R) => string,
   statusOf: (r: R) => TaskStatus,
 ): R | null {
   if (link === '') return null;
   const key = fileKey(link);
   let first: R | null = null;
   for (const r of records) {
-    if (fileKey(r.task.url) !== key) continue;
+    if (fileKey(urlOf(r)) !== key) continue;
     if (statusOf(r) === 'complete') return r;
     first ??= r;
   }
