@@ -1,7 +1,9 @@
 // The own downloader's decisions over plain data: how a file is cut into ranges, which range an idle
 // worker takes, how long a failed transfer waits, how a run ends, whether a 206 is the asked-for part,
 // and the texts of the ongoing notification. No I/O and no clock here.
-import type { FastState, KeepAliveArgs } from '../src/platform/downloads_wire.ts';
+import { etaSeconds, type FastState, type KeepAliveArgs } from '../src/platform/downloads_wire.ts';
+
+export { detailLine, etaSeconds, fmtBytes, fmtEta } from '../src/platform/downloads_wire.ts';
 
 /** "No end known": beyond any real file, and still an exact integer. */
 export const NO_END = Number.MAX_SAFE_INTEGER;
@@ -153,44 +155,6 @@ export function fmtSpeed(speed: number): string {
   if (!(speed > 0)) return '…';
   if (speed < 1_048_576) return `${Math.round(speed / 1024)} کیلو/ثانیه`;
   return `${(speed / 1_048_576).toFixed(1)} مگ/ثانیه`;
-}
-
-const MIB = 1_048_576;
-const GIB = 1_073_741_824;
-
-function fmtAmount(v: number): string {
-  return v < 100 ? String(Math.round(v * 10) / 10) : String(Math.round(v));
-}
-
-/** "12.5 / 700 مگ": bytes done of the total, in the total's unit. */
-export function fmtBytes(done: number, total: number): string {
-  const unitOf = total > 0 ? total : done;
-  const [div, unit] = unitOf >= GIB ? [GIB, 'گیگ'] : [MIB, 'مگ'];
-  return total > 0
-    ? `${fmtAmount(done / div)} / ${fmtAmount(total / div)} ${unit}`
-    : `${fmtAmount(done / div)} ${unit}`;
-}
-
-/** "4 دقیقه مانده"; nothing when not known. */
-export function fmtEta(seconds: number): string {
-  if (!(seconds >= 0) || !Number.isFinite(seconds)) return '';
-  if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))} ثانیه مانده`;
-  if (seconds < 3600) return `${Math.ceil(seconds / 60)} دقیقه مانده`;
-  const h = Math.floor(seconds / 3600);
-  const m = Math.ceil((seconds - h * 3600) / 60);
-  return m > 0 ? `${h} ساعت و ${m} دقیقه مانده` : `${h} ساعت مانده`;
-}
-
-/** Seconds left at a speed; -1 when not known. */
-export function etaSeconds(done: number, total: number, speed: number): number {
-  if (!(total > 0) || !(speed > 0)) return -1;
-  return Math.max(0, Math.round((total - done) / speed));
-}
-
-/** The line under the notification's text: bytes and time left. */
-export function detailLine(done: number, total: number, eta: number): string {
-  const t = fmtEta(eta);
-  return t ? `${fmtBytes(done, total)} · ${t}` : fmtBytes(done, total);
 }
 
 export interface RunningView {

@@ -137,6 +137,46 @@ export function rawFileName(link: string, title: string): string {
   return titleFileName(title);
 }
 
+// ---- the ongoing notification's detail line (Latin digits, as its text) ----
+
+const MIB = 1_048_576;
+const GIB = 1_073_741_824;
+
+function fmtAmount(v: number): string {
+  return v < 100 ? String(Math.round(v * 10) / 10) : String(Math.round(v));
+}
+
+/** "12.5 / 700 مگ": bytes done of the total, in the total's unit. */
+export function fmtBytes(done: number, total: number): string {
+  const unitOf = total > 0 ? total : done;
+  const [div, unit] = unitOf >= GIB ? [GIB, 'گیگ'] : [MIB, 'مگ'];
+  return total > 0
+    ? `${fmtAmount(done / div)} / ${fmtAmount(total / div)} ${unit}`
+    : `${fmtAmount(done / div)} ${unit}`;
+}
+
+/** "4 دقیقه مانده"; nothing when not known. */
+export function fmtEta(seconds: number): string {
+  if (!(seconds >= 0) || !Number.isFinite(seconds)) return '';
+  if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))} ثانیه مانده`;
+  if (seconds < 3600) return `${Math.ceil(seconds / 60)} دقیقه مانده`;
+  const h = Math.floor(seconds / 3600);
+  const m = Math.ceil((seconds - h * 3600) / 60);
+  return m > 0 ? `${h} ساعت و ${m} دقیقه مانده` : `${h} ساعت مانده`;
+}
+
+/** Seconds left at a speed; -1 when not known. */
+export function etaSeconds(done: number, total: number, speed: number): number {
+  if (!(total > 0) || !(speed > 0)) return -1;
+  return Math.max(0, Math.round((total - done) / speed));
+}
+
+/** The line under the notification's text: bytes and time left. */
+export function detailLine(done: number, total: number, eta: number): string {
+  const t = fmtEta(eta);
+  return t ? `${fmtBytes(done, total)} · ${t}` : fmtBytes(done, total);
+}
+
 /** One entry of the mirrored list: the record and what the page reads live of an own job. */
 export interface ListEntry {
   record: TaskRecord;
