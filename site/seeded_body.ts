@@ -1,6 +1,7 @@
 // Bodies of any size made from a seed: an AES-128-CTR key stream, so any range is made without the
 // bytes before it, every server gives the same bytes for a seed, and a test can compute the SHA-256.
 import { createCipheriv, createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 
 const BLOCK = 16;
 const ZEROS = Buffer.alloc(64 * 1024);
@@ -45,4 +46,8 @@ export function seededSha256(seed: string, size: number): string {
   const h = createHash('sha256');
   for (const c of seededChunks(seed, 0, size)) h.update(c);
   return h.digest('hex');
+}
+
+export function seededStream(seed: string, start: number, end: number): Readable {
+  return Readable.from(seededChunks(seed, start, end), { objectMode: false });
 }
