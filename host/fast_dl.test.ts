@@ -298,3 +298,44 @@ describe('FastDl on real sockets', () => {
     expect(await fileSha(job.path)).toBe(seededSha256('kill', size));
   });
 });
+
+describe('FastDl against the demo site', () => {
+  it('downloads over TLS on threads that trust the site through the host trust list, paced per connection', async () => {
+    const { startDemoSite } = await import('../site/server.ts');
+    const { hostTrustStore } = await import('./ssl_roots.ts');
+    const site = await startDemoSite();
+    const dir = await fs.mkdtemp(path.join(tmpdir(), 'fastdl-site-'));
+    if (!hostTrustStore.has(site.caPem)) hostTrustStore.add(site.caPem);
+    const mem = memorySink();
+    const dl = await FastDl.open({
+      file: path.join(dir, 'jobs.json'),
+      log: new HostLog({ level: 'warn', sink: mem.sink }),
+      threads: 8,
+    });
+    try {
+      dl.start();
+      const size = 12 * MiB;
+      site.faults.set({ route: '/media/gen', bytesPerSecond: 4 * MiB });
+      const job = dl.add({
+        display: 'd',
+        filename: 'x.mkv',
+        meta: '{}',
+        path: path.join(dir, 'x.mkv'),
+        url: `${site.httpsUrl}/media/gen/${size}/tls/Movie.mkv`,
+      });
+      await waitFor(dl, job, ended, 30_000);
+      expect([job.state, job.error]).toEqual(['complete', '']);
+      expect(await fileSha(job.path)).toBe(seededSha256('tls', size));
+      const gets = site.requestLog.entries().filter((e) => e.path.startsWith('/media/gen/'));
+      expect(gets[0]!.headers.range).toBe('bytes=0-0');
+      for (const g of gets) expect(g.headers['user-agent']).toBe('ZelTarnix-Android');
+      // One probe and one transfer per range of 2 MiB: the pace held each connection, not the job.
+      expect(gets.length).toBe(7);
+      expect(mem.lines).toEqual([]);
+    } finally {
+      await dl.close();
+      await site.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+});
