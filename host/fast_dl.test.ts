@@ -189,6 +189,62 @@ describe('FastDl on real sockets', () => {
     expect(mem.lines.filter((l) => l.line.includes('thread'))).toEqual([]);
   });
 
+  it('runs two at a time in creation order, keeps the notification, and stores running jobs as queued', async () => {
+    const calls: [string, unknown][] = [];
+    const dl = await openDl({ keepAlive: (m, a) => calls.push([m, a]), tickMs: 50 });
+    server.set({ pace: 1 * MiB });
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => addJob(dl, server.url(3 * MiB, n), `${n}.bin`));
+    await dl.pause(c!.id);
+    await waitFor(dl, a!, (j) => j.state === 'running' && j.done > 0);
+    expect([a!.state, b!.state, c!.state, d!.state]).toEqual(['running', 'running', 'paused', 'enqueued']);
+    const last = calls.filter(([m]) => m === 'update').at(-1)![1] as { text: string; title: string };
+    expect(last.text).toMatch(/^2 دانلود · \d+٪ · /);
+    expect(last.title).toBe('d');
+    // resume of a running job changes nothing, also with a new link.
+    dl.resume(a!.id, 'https://elsewhere.example/a.bin');
+    expect(a!.url).toBe(server.url(3 * MiB, 'a'));
+    await dl.save();
+    const saved = JSON.parse(await fs.readFile(path.join(dir, 'jobs.json'), 'utf8')) as {
+      jobs: Record<string, unknown>[];
+    };
+    expect(Object.keys(saved.jobs[0]!)).toEqual([
+      'id',
+      'url',
+      'path',
+      'filename',
+      'meta',
+      'display',
+      'total',
+      'ranges',
+      'segs',
+      'state',
+      'error',
+      'created',
+    ]);
+    expect(saved.jobs.map((j) => j.state)).toEqual(['enqueued', 'enqueued', 'paused', 'enqueued']);
+    expect(Object.keys((saved.jobs[0]!.segs as object[])[0]!)).toEqual(['s', 'p', 'e']);
+    // The paused job, resumed, goes ahead of the later one by its creation time.
+    dl.resume(c!.id);
+    server.clear();
+    let dWhenCStarted = '';
+    await waitFor(dl, c!, (j) => {
+      if (j.state === 'running') dWhenCStarted = d!.state;
+      return j.state === 'running';
+    });
+    expect(dWhenCStarted).toBe('enqueued');
+    // Restart of a complete job starts again from nothing; remove deletes the file.
+    await waitFor(dl, b!, (j) => j.state === 'complete');
+    await dl.restart(b!.id);
+    expect(b!.segs.length === 0 || b!.state === 'running').toBe(true);
+    await waitFor(dl, b!, (j) => j.state === 'complete' && j.run === null);
+    expect(await fileSha(b!.path)).toBe(seededSha256('b', 3 * MiB));
+    await dl.remove(b!.id);
+    await expect(fs.stat(b!.path)).rejects.toThrow();
+    expect(dl.jobs.has(b!.id)).toBe(false);
+    for (const j of [c!, d!]) await waitFor(dl, j, (x) => x.state === 'complete' && x.run === null);
+    expect(calls.at(-1)).toEqual(['stop', null]);
+  });
+
   it('pauses mid-transfer with each range on disk, and resumes without asking below a saved position', async () => {
     const size = 8 * MiB;
     const dl = await openDl({ threads: 8 });
