@@ -248,23 +248,62 @@ export async function pickDlTarget(
 function RepeatDialog({
   title,
   text,
-  actions,
+  children,
 }: {
   title: string;
   text: string;
-  actions: (close: (v: boolean | undefined) => void) => ReactNode;
-}) {
-  const nav = useNavigator();
-  const route = useRoute();
-  const close = (v: boolean | undefined) => route && nav.removeRoute(route, v);
+  children: ReactNode;
+}): ReactElement {
   return (
     <div className={styles.dialog} role="dialog" aria-label={title} data-adm-dialog="">
       <CircleCheck size={40} className={styles.dialogIcon} aria-hidden="true" />
       <h2 className={styles.dialogTitle}>{title}</h2>
       <p className={styles.dialogText}>{text}</p>
-      <div className={styles.actions}>{actions(close)}</div>
+      <div className={styles.actions}>{children}</div>
     </div>
   );
+}
+
+type Close = (v: boolean | undefined) => void;
+
+export function AdmRepeatDialog({ time, onClose }: { time: Date; onClose: Close }): ReactElement {
+  return (
+    <RepeatDialog title="قبلاً با ADM دانلود زده‌اید" text={admRepeatText(time)}>
+      <TextButton onClick={() => onClose(false)}>نه، لازم نیست</TextButton>
+      <FilledButton onClick={() => onClose(true)}>دوباره دانلود کن</FilledButton>
+    </RepeatDialog>
+  );
+}
+
+export function AdmRepeatManyDialog({
+  k,
+  n,
+  onClose,
+}: {
+  k: number;
+  n: number;
+  onClose: Close;
+}): ReactElement {
+  const rest = n - k;
+  return (
+    <RepeatDialog
+      title="بعضی قسمت‌ها را قبلاً زده‌اید"
+      text={`${faDigits(k)} قسمت از این ${faDigits(n)} قسمت قبلاً با ADM دانلود زده شده.`}
+    >
+      <TextButton onClick={() => onClose(undefined)}>انصراف</TextButton>
+      <OutlinedButton onClick={() => onClose(true)}>همه دوباره</OutlinedButton>
+      {rest > 0 && (
+        <FilledButton onClick={() => onClose(false)}>{`فقط ${faDigits(rest)} قسمت باقی`}</FilledButton>
+      )}
+    </RepeatDialog>
+  );
+}
+
+/** A dialog inside its route: closing removes the route with the value. */
+function Routed({ render }: { render: (close: Close) => ReactNode }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  return <>{render((v) => route && nav.removeRoute(route, v))}</>;
 }
 
 export function admRepeatText(time: Date, now?: number): string {
@@ -274,16 +313,7 @@ export function admRepeatText(time: Date, now?: number): string {
 /** True to download again; dismissing is false. */
 export async function confirmAdmRepeat(context: DlContext, time: Date): Promise<boolean> {
   const v = await context.nav.showDialog<boolean>(
-    <RepeatDialog
-      title="قبلاً با ADM دانلود زده‌اید"
-      text={admRepeatText(time)}
-      actions={(close) => (
-        <>
-          <TextButton onClick={() => close(false)}>نه، لازم نیست</TextButton>
-          <FilledButton onClick={() => close(true)}>دوباره دانلود کن</FilledButton>
-        </>
-      )}
-    />,
+    <Routed render={(close) => <AdmRepeatDialog time={time} onClose={close} />} />,
     { name: 'adm-repeat', barrierDismissible: true },
   );
   return v === true;
@@ -295,21 +325,8 @@ export async function confirmAdmRepeatMany(
   k: number,
   n: number,
 ): Promise<boolean | null> {
-  const rest = n - k;
   const v = await context.nav.showDialog<boolean>(
-    <RepeatDialog
-      title="بعضی قسمت‌ها را قبلاً زده‌اید"
-      text={`${faDigits(k)} قسمت از این ${faDigits(n)} قسمت قبلاً با ADM دانلود زده شده.`}
-      actions={(close) => (
-        <>
-          <TextButton onClick={() => close(undefined)}>انصراف</TextButton>
-          <OutlinedButton onClick={() => close(true)}>همه دوباره</OutlinedButton>
-          {rest > 0 && (
-            <FilledButton onClick={() => close(false)}>{`فقط ${faDigits(rest)} قسمت باقی`}</FilledButton>
-          )}
-        </>
-      )}
-    />,
+    <Routed render={(close) => <AdmRepeatManyDialog k={k} n={n} onClose={close} />} />,
     { name: 'adm-repeat-many', barrierDismissible: true },
   );
   return v === undefined ? null : v;
