@@ -72,6 +72,11 @@ export interface StartOptions {
   adm?: AdmSettings;
   /** Worker threads per download run (8; 0 for none). */
   downloadThreads?: number;
+  /**
+   * The bridge secret, for a test that stops the host and starts it again under a page that stays (a
+   * page knows only the secret it was served with). A fresh one when absent.
+   */
+  bridgeSecret?: string;
 }
 
 export async function startHost(config: HostConfig, opts: StartOptions = {}): Promise<RunningHost> {
@@ -108,7 +113,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     const http = registerHttpChannel(registry, transport);
     registerPrefsChannel(registry, prefs);
 
-    const secret = randomBytes(32).toString('hex');
+    const secret = opts.bridgeSecret ?? randomBytes(32).toString('hex');
 
     const crashes = await CrashLog.open(config.dataDir);
     cleanups.push(watchHostCrashes(crashes), () => crashes.close());

@@ -109,9 +109,16 @@ export class Downloads extends Notifier {
     this.entries = next;
   }
 
-  /** The records in the list's order. */
-  get records(): TaskRecord[] {
-    return [...this.entries.values()].map((e) => e.record);
+  private snapshot: readonly TaskRecord[] | null = null;
+
+  /** The records in the list's order; the same array until the list changes (a view's snapshot). */
+  get records(): readonly TaskRecord[] {
+    return (this.snapshot ??= [...this.entries.values()].map((e) => e.record));
+  }
+
+  override notifyListeners(): void {
+    this.snapshot = null;
+    super.notifyListeners();
   }
 
   entryOf(record: TaskRecord): ListEntry | null {
