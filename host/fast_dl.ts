@@ -5,7 +5,7 @@ import { promises as fs, readFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MessageChannel, MessagePort, Worker } from 'node:worker_threads';
 import { isFastState, type FastState, type KeepAliveArgs } from '../src/platform/downloads_wire.ts';
 import { CoalescingWriter, readJsonFile } from './atomic_file.ts';
@@ -41,6 +41,7 @@ import {
 import { createStreamingTransport, type StreamingTransport } from './http_stream.ts';
 import { hostLog, type HostLog } from './log.ts';
 import { hostTrustStore } from './ssl_roots.ts';
+import type * as Esbuild from 'esbuild';
 
 export type { FastState } from '../src/platform/downloads_wire.ts';
 export type FastSeg = Seg;
@@ -240,6 +241,7 @@ export class FastDl {
 
   /** Starts what is queued; called once the owner is ready to hear events. */
   start(): void {
+    if (this.threadCount > 0) void warmThreadEntry();
     this.pump();
   }
 
@@ -509,6 +511,8 @@ export class FastDl {
 
   private async runJob(job: FastJob, run: Run): Promise<void> {
     const signal = run.abort.signal;
+    // The threads start while the probe asks; a job that turns out to have no ranges closes them.
+    const threads = job.ranges && this.threadCount > 0 ? this.spawnThreads() : Promise.resolve([]);
     try {
       await fs.mkdir(path.dirname(job.path), { recursive: true, mode: 0o700 });
       const first = job.segs.length === 0;
@@ -531,7 +535,7 @@ export class FastDl {
       if (first || !job.ranges) await run.file.truncate(0);
       if (job.total > 0 && (await run.file.stat()).size !== job.total) await run.file.truncate(job.total);
       for (const g of job.segs) g.busy = false;
-      if (job.ranges && this.threadCount > 0) run.threads = await this.spawnThreads();
+      run.threads = job.ranges ? await threads : [];
       if (!this.live(job, run)) return;
       const n = job.ranges ? 8 : 1;
       const workers: Promise<void>[] = [];
@@ -584,7 +588,7 @@ export class FastDl {
         job.error = text;
       }
     } finally {
-      for (const t of run.threads) t.close();
+      for (const t of await threads) t.close();
       run.threads = [];
       try {
         run.client.destroy();
@@ -831,16 +835,54 @@ function tsxEsmApi(): string {
   return path.join(path.dirname(pkgFile), rel);
 }
 
+let bundled: Promise<string | null> | null = null;
+
+/**
+ * The TypeScript entry as one plain script, made once per process by the bundler the loader itself
+ * uses: a thread then parses one file instead of loading the loader and transforming each module
+ * (a third of the memory, a third of the start-up). Null when no bundler can be loaded.
+ */
+function bundledEntry(): Promise<string | null> {
+  return (bundled ??= (async () => {
+    try {
+      const esbuild: typeof Esbuild = await import('esbuild');
+      const out = await esbuild.build({
+        entryPoints: [fileURLToPath(ENTRY)],
+        bundle: true,
+        platform: 'node',
+        format: 'cjs',
+        target: 'node20',
+        write: false,
+        logLevel: 'silent',
+      });
+      return out.outputFiles[0]?.text ?? null;
+    } catch {
+      return null;
+    }
+  })());
+}
+
+/** Makes the threads' entry ready before the first run needs it. */
+export function warmThreadEntry(): Promise<unknown> {
+  return ENTRY.pathname.endsWith('.ts') ? bundledEntry() : Promise.resolve();
+}
+
 /** A thread on the TypeScript entry needs the loader the host runs under; it is handed over here. */
-function startWorker(data: Record<string, unknown>, transfer: MessagePort[]): Worker {
-  if (ENTRY.pathname.endsWith('.ts')) {
-    const api = pathToFileURL(tsxEsmApi()).href;
-    const code =
-      `import(${JSON.stringify(api)}).then((m) => { m.register(); ` +
-      `return import(${JSON.stringify(ENTRY.href)}); });`;
-    return new Worker(code, { eval: true, workerData: data, transferList: transfer });
-  }
-  return new Worker(ENTRY, { workerData: data, transferList: transfer });
+async function startWorker(data: Record<string, unknown>, transfer: MessagePort[]): Promise<Worker> {
+  // Small heaps: a thread holds one range's buffer, and a loose heap would grow with every chunk the
+  // thread saw before collecting (resident memory then follows the file's size).
+  const limits = { resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 16 } };
+  if (!ENTRY.pathname.endsWith('.ts'))
+    return new Worker(ENTRY, { workerData: data, transferList: transfer, ...limits });
+  const code = await bundledEntry();
+  if (code !== null)
+    return new Worker(code, { eval: true, workerData: data, transferList: transfer, ...limits });
+  // The loader itself needs more room.
+  const api = pathToFileURL(tsxEsmApi()).href;
+  const boot =
+    `import(${JSON.stringify(api)}).then((m) => { m.register(); ` +
+    `return import(${JSON.stringify(ENTRY.href)}); });`;
+  return new Worker(boot, { eval: true, workerData: data, transferList: transfer });
 }
 
 /** The handle of one download thread. */
@@ -856,9 +898,9 @@ export class IsoHandle {
     private readonly ui: MessagePort,
   ) {}
 
-  static spawn(pems: readonly string[], timeoutMs: number): Promise<IsoHandle> {
+  static async spawn(pems: readonly string[], timeoutMs: number): Promise<IsoHandle> {
     const ch = new MessageChannel();
-    const worker = startWorker({ ui: ch.port2, pems: [...pems] }, [ch.port2]);
+    const worker = await startWorker({ ui: ch.port2, pems: [...pems] }, [ch.port2]);
     worker.unref();
     const h = new IsoHandle(worker, ch.port1);
     return new Promise<IsoHandle>((resolve, reject) => {
