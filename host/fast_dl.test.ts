@@ -56,6 +56,7 @@ describe('FastDl on real sockets', () => {
     for (const d of open.splice(0)) await d.close();
     server.clear();
     server.log.length = 0;
+    server.maxTransfers = 0;
     mirror.clear();
     mirror.log.length = 0;
     if (dir) await fs.rm(dir, { recursive: true, force: true });
@@ -92,11 +93,13 @@ describe('FastDl on real sockets', () => {
       name: 'ranges on eight threads',
       size: 20 * MiB + 3,
       threads: 8,
+      // Paced, so the eight transfers overlap.
+      switches: [{ pace: 8 * MiB }],
       want: 'complete',
       check: () => {
         const t = server.transfers();
         expect(t.length).toBeGreaterThanOrEqual(8);
-        expect(server.maxOpen).toBeLessThanOrEqual(9);
+        expect(server.maxTransfers).toBe(8);
       },
     },
     { name: 'ranges on this thread', size: 9 * MiB + 1, want: 'complete' },

@@ -45,6 +45,9 @@ export class RangeServer {
   private readonly sockets = new Set<Socket>();
   open = 0;
   maxOpen = 0;
+  /** Body transfers (not the probe for byte 0) open at once, and the most seen. */
+  openTransfers = 0;
+  maxTransfers = 0;
 
   private constructor(
     private readonly server: Server,
@@ -105,6 +108,11 @@ export class RangeServer {
     this.open++;
     this.maxOpen = Math.max(this.maxOpen, this.open);
     res.on('close', () => this.open--);
+    if (req.headers.range !== 'bytes=0-0') {
+      this.openTransfers++;
+      this.maxTransfers = Math.max(this.maxTransfers, this.openTransfers);
+      res.on('close', () => this.openTransfers--);
+    }
     const m = /^\/gen\/(\d+)\/([^/]+)\/[^?]*/.exec(req.url ?? '');
     if (!m) {
       entry.status = 404;
