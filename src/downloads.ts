@@ -40,8 +40,13 @@ function isEntry(v: unknown): v is ListEntry {
 export class Downloads extends Notifier {
   private static current: Downloads | null = null;
 
+  /** The page's one mirror; it follows the host's list from its first use. */
   static get instance(): Downloads {
-    return (Downloads.current ??= new Downloads());
+    if (!Downloads.current) {
+      Downloads.current = new Downloads();
+      Downloads.current.watch();
+    }
+    return Downloads.current;
   }
 
   static setInstance(d: Downloads | null): void {
