@@ -94,6 +94,9 @@ describe('downloads in the app', () => {
       .not.toBe(first);
     await expect.poll(() => page.locator('[data-status="running"]').count()).toBe(2);
     await page.screenshot({ path: join(SHOTS, 'downloads-412.png') });
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.screenshot({ path: join(SHOTS, 'downloads-1280.png') });
+    await page.setViewportSize({ width: 412, height: 915 });
 
     // The host goes while the page stays, and comes back on the same folder and address.
     await host.stop();

@@ -56,6 +56,10 @@ describe('the download thread', () => {
     const ps = got.filter((m) => m[0] === 'p').map((m) => m[2]);
     expect(ps.at(-1)).toBe(2 * MiB);
     expect([...ps].sort((a, b) => Number(a) - Number(b))).toEqual(ps);
+    // Written in blocks of half a MiB: never more held than that and one chunk of the socket's.
+    const steps = ps.map((p, k) => Number(p) - Number(k === 0 ? MiB : ps[k - 1]));
+    expect(Math.max(...steps)).toBeLessThanOrEqual(512 * 1024 + 64 * 1024);
+    expect(steps.length).toBeGreaterThanOrEqual(2);
     const bytes = await fs.readFile(file);
     expect(bytes.subarray(MiB, 2 * MiB).equals(seededBytes('thread', MiB, 2 * MiB))).toBe(true);
     await f.quit();
