@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seededSha256 } from '../site/seeded_body.ts';
 import { DownloadService } from './download_service.ts';
+import type { DownloadTask } from '../src/platform/download_wire.ts';
 import { Downloads, TEXT_BAD_LINK, TEXT_BUSY, TEXT_CONTINUED, TEXT_HAVE, type Entry } from './downloads.ts';
 import { FastDl, type FastJob } from './fast_dl.ts';
 import { createStreamingTransport } from './http_stream.ts';
@@ -304,6 +305,35 @@ describe('Downloads', () => {
     await d.remove(d.entry('t1')!);
     await expect(fs.stat(path.join(docs, 'done.mkv'))).rejects.toThrow();
     expect(d.service.get('t1')).toBeNull();
+  });
+
+  it('pauses a running service task, cancels one that is not running, and pauses service tasks for a stream', async () => {
+    const d = await open();
+    server.set({ pace: 512 * 1024 });
+    const task = (id: string, seed: string): DownloadTask => ({
+      ...svcRecord(id, {
+        url: server.url(4 * MiB, seed, `${seed}.mkv`),
+        filename: `${seed}.mkv`,
+        status: 'enqueued',
+      }).task,
+      baseDirectory: 'applicationDocuments',
+      updates: 'statusAndProgress',
+      kind: 'download',
+    });
+    await d.service.enqueue(task('s1', 'svc1'));
+    await until(() => d.service.get('s1')?.status === 'running');
+    await d.refresh();
+    expect(await d.pauseForStream(3)).toBe(1);
+    expect(d.service.get('s1')?.status).toBe('paused');
+    await d.resumeAfterStream(3);
+    await until(() => d.service.get('s1')?.status === 'running');
+    await d.refresh();
+    await d.pause(d.entry('s1')!);
+    expect(d.service.get('s1')?.status).toBe('paused');
+    // Not running at the last refresh (paused here): cancelled.
+    await d.refresh();
+    await d.pause(d.entry('s1')!);
+    expect(d.service.get('s1')?.status).toBe('canceled');
   });
 
   it('makes the gallery copy, prefers it as the path, and finds complete files only by their records', async () => {
