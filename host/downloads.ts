@@ -198,7 +198,7 @@ export class Downloads {
     );
   }
 
-  /** Stands in for `byUrl(link).task` where only the record is given over the channel. */
+  /** The list's entry of a task id, as the last refresh left it. */
   entry(taskId: string): Entry | null {
     return this.records.get(taskId) ?? null;
   }
