@@ -19,3 +19,5 @@ inbox.port1.on('message', (m: unknown) => {
 });
 // The first message: the address of this thread's inbox.
 data.ui.postMessage(inbox.port2, [inbox.port2]);
+// The trust list's TLS context takes a while to build; it is built now, while the run still probes.
+setImmediate(() => store.secureContext());
