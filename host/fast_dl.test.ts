@@ -4,9 +4,12 @@ import { spawn } from 'node:child_process';
 import { createReadStream, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoSite, type DemoSite } from '../site/server.ts';
+import { hostTrustStore } from './ssl_roots.ts';
 import { seededBytes, seededSha256 } from '../site/seeded_body.ts';
 import { FastDl, type FastDlOptions, type FastJob } from './fast_dl.ts';
+import { planSegs } from './fast_dl_plan.ts';
 import { RangeServer, type Switches } from './testdata/range_server.ts';
 import { HostLog, memorySink } from './log.ts';
 
@@ -359,6 +362,78 @@ describe('FastDl on real sockets', () => {
 });
 
 describe('FastDl against the demo site', () => {
+  let site: DemoSite;
+  let dir: string;
+  beforeAll(async () => {
+    site = await startDemoSite();
+    if (!hostTrustStore.has(site.caPem)) hostTrustStore.add(site.caPem);
+  });
+  afterAll(() => site.close());
+  beforeEach(async () => {
+    site.faults.clear();
+    site.requestLog.clear();
+    dir = await fs.mkdtemp(path.join(tmpdir(), 'fastdl-site-'));
+  });
+  afterEach(() => fs.rm(dir, { recursive: true, force: true }));
+
+  const gen = '/media/gen';
+  const size = 3 * MiB + 17;
+  const url = () => `${site.httpsUrl}${gen}/${size}/site/Episode.mkv`;
+  /** A job read back with its ranges: it asks no probe, so a switch meets its transfers. */
+  async function stored(): Promise<void> {
+    const segs = planSegs(size, true).map(({ s, p, e }) => ({ s, p, e }));
+    const job = {
+      id: 'f1',
+      url: url(),
+      path: path.join(dir, 'x.mkv'),
+      filename: 'x.mkv',
+      meta: '{}',
+      display: '',
+    };
+    await fs.writeFile(
+      path.join(dir, 'jobs.json'),
+      JSON.stringify({
+        jobs: [{ ...job, total: size, ranges: true, segs, state: 'enqueued', error: '', created: 1 }],
+      }),
+    );
+  }
+
+  it.each<[string, Record<string, unknown>, boolean, 'complete' | 'failed' | 'expired', RegExp]>([
+    ['no length', { noLength: true }, false, 'complete', /^$/],
+    ['a "/*" total', { starTotal: true, times: 1 }, false, 'complete', /^$/],
+    ['a 410 probe', { status: 410 }, false, 'expired', /^HTTP 410$/],
+    ['drops mid-body', { dropAfterBytes: 200_000, times: 4 }, true, 'complete', /^$/],
+    ['a 5xx burst', { status: 503, times: 5 }, true, 'complete', /^$/],
+    ['an empty 206', { empty206: true }, true, 'failed', /^اتصال قطع شد$/],
+    ['a shifted 206', { rangeShift: 100 }, true, 'failed', /^HTTP 206 from \d+, not \d+$/],
+    ['a 403 in a transfer', { status: 403 }, true, 'expired', /^لینک منقضی شده$/],
+  ])('%s', async (_n, fault, readBack, want, error) => {
+    if (readBack) await stored();
+    site.faults.set({ route: gen, ...fault });
+    const dl = await FastDl.open({
+      file: path.join(dir, 'jobs.json'),
+      log: quiet,
+      threads: 0,
+      retryWaitMs: () => 5,
+    });
+    dl.start();
+    try {
+      const job = readBack
+        ? dl.jobs.get('f1')!
+        : dl.add({ display: '', filename: 'x', meta: '{}', path: path.join(dir, 'x.mkv'), url: url() });
+      await waitFor(dl, job, ended, 30_000);
+      expect(job.state).toBe(want);
+      expect(job.error).toMatch(error);
+      if (want === 'complete') expect(await fileSha(job.path)).toBe(seededSha256('site', size));
+      const asked = site.requestLog.entries().filter((e) => e.path.startsWith(gen));
+      expect(asked.some((e) => e.headers.range === 'bytes=0-0')).toBe(!readBack);
+    } finally {
+      await dl.close();
+    }
+  });
+});
+
+describe('FastDl against the demo site over TLS', () => {
   it('downloads over TLS on threads that trust the site through the host trust list, paced per connection', async () => {
     const { startDemoSite } = await import('../site/server.ts');
     const { hostTrustStore } = await import('./ssl_roots.ts');
