@@ -115,10 +115,15 @@ export class CoalescingWriter {
   private running: Promise<void> | null = null;
   private again = false;
 
+  /**
+   * `prepare` runs after the text is taken and before it is written: what the text claims (a
+   * download's positions) can be made durable first.
+   */
   constructor(
     private readonly file: string,
     private readonly text: () => string,
     private readonly onError: (e: unknown) => void,
+    private readonly prepare?: () => Promise<void>,
   ) {}
 
   /** Resolves once the state of this moment (or a later one) is on disk. */
@@ -132,7 +137,9 @@ export class CoalescingWriter {
         do {
           this.again = false;
           try {
-            await writeFileAtomic(this.file, this.text());
+            const text = this.text();
+            await this.prepare?.();
+            await writeFileAtomic(this.file, text);
           } catch (e) {
             this.onError(e);
           }

@@ -43,7 +43,11 @@ export const USAGE = `Usage: npm start -- [options]
 Environment: ZELTARNIX_SITE, ZELTARNIX_PORT, ZELTARNIX_DATA_DIR, ZELTARNIX_EXTRA_CA,
   ZELTARNIX_API_KEY, ZELTARNIX_SITE_URL_FILE, CHROMIUM_PATH,
   ZELTARNIX_LOG (debug, info, warn, error; default info),
-  ZELTARNIX_INSTALLER (refuse: the installer stand-in refuses packages; default accept).`;
+  ZELTARNIX_INSTALLER (refuse: the installer stand-in refuses packages; default accept),
+  ZELTARNIX_ADM (what the ADM stand-in's "installed" answers; unset: not installed),
+  ZELTARNIX_ADM_SEND (refuse: the ADM stand-in's "send" answers false; default accept),
+  ZELTARNIX_GALLERY_DIR (where gallery copies of downloads go; default files/gallery/Movies/ZelTarnix
+  of the data folder).`;
 
 function parsePort(v: string, from: string): number {
   if (!/^\d{1,5}$/.test(v) || Number(v) > 65535) throw new ConfigError(`${from}: not a port number: ${v}`);

@@ -58,7 +58,24 @@ const isControl = (c: string) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0
 const RESERVED_NAME_CHARS = new Set([...'\\/:*?"<>|']);
 const replaceForbidden = (s: string) =>
   [...s].map((c) => (isControl(c) || RESERVED_NAME_CHARS.has(c) ? '_' : c)).join('');
+/** Bytes: file systems allow 255, and a Persian letter takes two. */
 const MAX_NAME = 200;
+
+const utf8Length = (s: string) => Buffer.byteLength(s, 'utf8');
+
+/** At most `max` bytes of UTF-8, cut on a character boundary, keeping a short extension. */
+export function capBytes(name: string, max: number): string {
+  if (utf8Length(name) <= max) return name;
+  let ext = path.extname(name);
+  if (ext.length > 16 || utf8Length(ext) >= max) ext = '';
+  let stem = name.slice(0, name.length - ext.length);
+  const room = max - utf8Length(ext);
+  const chars = [...stem];
+  let bytes = utf8Length(stem);
+  while (bytes > room && chars.length > 0) bytes -= utf8Length(chars.pop()!);
+  stem = chars.join('').replace(/[.\s]+$/, '');
+  return stem + ext;
+}
 
 /**
  * A file name that is one plain name inside its folder: separators, reserved and control characters
@@ -67,10 +84,7 @@ const MAX_NAME = 200;
 export function sanitizeFileName(raw: string): string {
   let name = replaceForbidden(raw.normalize('NFC')).trim();
   name = name.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
-  if (name.length > MAX_NAME) {
-    const ext = path.extname(name).slice(0, 16);
-    name = name.slice(0, MAX_NAME - ext.length) + ext;
-  }
+  name = capBytes(name, MAX_NAME);
   if (name === '' || name === '.' || name === '..') throw new BadArgs('the file name is empty');
   return name;
 }

@@ -10,6 +10,8 @@ export interface StreamLimits {
   connectMs: number;
   /** Milliseconds to wait for the answer's head, and for each gap in its body. */
   receiveMs: number;
+  /** Milliseconds for each gap in the body, when it differs from the head's wait. */
+  bodyMs?: number;
 }
 
 export interface StreamAnswer {
@@ -29,6 +31,8 @@ export interface StreamingTransport {
     signal?: AbortSignal,
   ): Promise<StreamAnswer>;
   close(): Promise<void>;
+  /** Drops every connection at once; requests under way fail. */
+  destroy(): void;
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -55,9 +59,15 @@ function flatHeaders(raw: Record<string, string | string[] | undefined>): Record
   return out;
 }
 
-export function createStreamingTransport(
-  opts: { trustStore?: TrustStore; connectMs?: number } = {},
-): StreamingTransport {
+export interface StreamingOptions {
+  trustStore?: TrustStore;
+  /** Connections per origin; unlimited when absent. */
+  connections?: number;
+  /** Milliseconds an idle connection is kept. */
+  keepAliveTimeoutMs?: number;
+}
+
+export function createStreamingTransport(opts: StreamingOptions = {}): StreamingTransport {
   const store = opts.trustStore ?? hostTrustStore;
   let pool: { version: number; agent: Agent; connectMs: number } | null = null;
   let closed = false;
@@ -68,7 +78,13 @@ export function createStreamingTransport(
       pool = {
         version: store.version,
         connectMs,
-        agent: new Agent({ connect: { secureContext: store.secureContext(), timeout: connectMs } }),
+        agent: new Agent({
+          connect: { secureContext: store.secureContext(), timeout: connectMs },
+          ...(opts.connections !== undefined ? { connections: opts.connections } : {}),
+          ...(opts.keepAliveTimeoutMs !== undefined
+            ? { keepAliveTimeout: opts.keepAliveTimeoutMs, keepAliveMaxTimeout: opts.keepAliveTimeoutMs }
+            : {}),
+        }),
       };
       old?.agent.close().catch(() => {});
     }
@@ -92,7 +108,7 @@ export function createStreamingTransport(
             headers: hopHeaders.flat(),
             signal,
             headersTimeout: limits.receiveMs,
-            bodyTimeout: limits.receiveMs,
+            bodyTimeout: limits.bodyMs ?? limits.receiveMs,
           });
         } catch (e) {
           throw classifyError(e);
@@ -122,6 +138,12 @@ export function createStreamingTransport(
       const p = pool;
       pool = null;
       await p?.agent.close();
+    },
+    destroy() {
+      closed = true;
+      const p = pool;
+      pool = null;
+      p?.agent.destroy().catch(() => {});
     },
   };
 }

@@ -22,6 +22,11 @@ import { createStreamingTransport } from './http_stream.ts';
 import { Installer, installerAnswerFromEnv, type InstallerAnswer } from './installer.ts';
 import { systemOpener, UrlLauncher, type Opener } from './launcher.ts';
 import { registerAppExit } from './app_exit.ts';
+import { FastDl } from './fast_dl.ts';
+import { Downloads } from './downloads.ts';
+import { KeepAlive } from './keepalive.ts';
+import { AdmStandIn, admSettingsFromEnv, type AdmSettings } from './adm.ts';
+import { fileRoute, FILES_PATH } from './file_route.ts';
 import { DEV_SCREENS_PATH } from '../src/platform/boot.ts';
 import { LocalProxy, registerProxyChannel } from './local_proxy.ts';
 import pkg from '../package.json' with { type: 'json' };
@@ -48,6 +53,10 @@ export interface HostServices {
   pushEndpoint: { url: string; secret: string };
   notifications: LocalNotificationService;
   downloads: DownloadService;
+  /** The download list: own jobs and service tasks. */
+  downloadList: Downloads;
+  keepAlive: KeepAlive;
+  adm: AdmStandIn;
   installer: Installer;
 }
 
@@ -60,6 +69,15 @@ export interface StartOptions {
   opener?: Opener;
   /** Lets the page open the development entry of the phone screens (always on under `--dev`). */
   devScreens?: boolean;
+  /** What the ADM stand-in answers; the settings ZELTARNIX_ADM and ZELTARNIX_ADM_SEND when absent. */
+  adm?: AdmSettings;
+  /** Worker threads per download run (8; 0 for none). */
+  downloadThreads?: number;
+  /**
+   * The bridge secret, for a test that stops the host and starts it again under a page that stays (a
+   * page knows only the secret it was served with). A fresh one when absent.
+   */
+  bridgeSecret?: string;
 }
 
 export async function startHost(config: HostConfig, opts: StartOptions = {}): Promise<RunningHost> {
@@ -96,7 +114,7 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     const http = registerHttpChannel(registry, transport, new ReachWatch(hostLog));
     registerPrefsChannel(registry, prefs);
 
-    const secret = randomBytes(32).toString('hex');
+    const secret = opts.bridgeSecret ?? randomBytes(32).toString('hex');
 
     const crashes = await CrashLog.open(config.dataDir);
     cleanups.push(watchHostCrashes(crashes), () => crashes.close());
@@ -116,6 +134,26 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     });
     cleanups.push(() => downloads.close());
     downloads.register(registry);
+    const keepAlive = new KeepAlive();
+    keepAlive.register(registry);
+    const fast = await FastDl.open({
+      file: join(config.dataDir, 'downloads', 'fast_jobs.json'),
+      keepAlive: (m, a) => keepAlive.call(m, a),
+      ...(opts.downloadThreads !== undefined ? { threads: opts.downloadThreads } : {}),
+    });
+    const downloadList = await Downloads.open({
+      fast,
+      service: downloads,
+      galleryDir:
+        process.env.ZELTARNIX_GALLERY_DIR || join(config.dataDir, 'files', 'gallery', 'Movies', 'ZelTarnix'),
+    });
+    // Before the service closes: the list's runs stop first.
+    cleanups.push(() => downloadList.close());
+    let uiOrigin = '';
+    downloadList.register(registry, (id) => `${uiOrigin}${FILES_PATH}${id}?t=${downloadList.fileToken}`);
+    const files = fileRoute(downloadList.fileToken, (id) => downloadList.fileOf(id));
+    const adm = new AdmStandIn(opts.adm ?? admSettingsFromEnv());
+    adm.register(registry);
     new UrlLauncher(opts.opener ?? systemOpener).register(registry);
     registerAppExit(registry, stop);
     registerProxyChannel(registry);
@@ -140,20 +178,24 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
           devScreens: config.dev || opts.devScreens === true,
         }),
         ...(dev ? { dev: dev.options } : {}),
-        routes: push.route,
+        routes: async (req, res) => (await push.route(req, res)) || (await files(req, res)),
       },
       config.port,
     );
     cleanups.push(() => ui.close());
     // The engines' pages read the proxy's answers through hls.js, from the UI's own origin only.
     LocalProxy.shared.allowOrigins(() => [ui.origin, `http://localhost:${ui.port}`]);
+    uiOrigin = ui.origin;
     const bridge = attachBridge(ui.server, {
       registry,
       secret,
       allowedOrigins: () => [ui.origin, `http://localhost:${ui.port}`],
       // Through the host's log, which redacts every line.
       log: hostLog,
-      onConnectionClosed: (id) => http.cancelConnection(id),
+      onConnectionClosed: (id) => {
+        http.cancelConnection(id);
+        void downloadList.connectionClosed(id);
+      },
     });
     cleanups.push(() => bridge.close());
 
@@ -176,6 +218,9 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
       pushEndpoint: { url: `${ui.origin}${PUSH_PATH}`, secret },
       notifications,
       downloads,
+      downloadList,
+      keepAlive,
+      adm,
       installer,
     };
     return { url: ui.origin, siteUrl: finalSite, config, registry, services, stop, stopped };

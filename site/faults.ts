@@ -28,6 +28,16 @@ export interface Fault {
   stallAfterBytes?: number;
   /** Send the body at no more than this many bytes a second. */
   bytesPerSecond?: number;
+  /** Send this many bytes of the body, then drop the connection. */
+  dropAfterBytes?: number;
+  /** Answer whole, chunked, with no length and no ranges. */
+  noLength?: boolean;
+  /** A 206 whose content-range total is "*". */
+  starTotal?: boolean;
+  /** A 206 with an empty body. */
+  empty206?: boolean;
+  /** A 206 that starts this many bytes after the start asked for. */
+  rangeShift?: number;
   /** Apply to this many requests, then clear itself. */
   times?: number;
 }
@@ -39,7 +49,17 @@ export interface ArmedFault extends Fault {
 
 export class FaultError extends Error {}
 
-const BOOL_KEYS = ['hang', 'drop', 'noRange', 'malformedJson', 'html', 'forbiddenToken'] as const;
+const BOOL_KEYS = [
+  'hang',
+  'drop',
+  'noRange',
+  'malformedJson',
+  'html',
+  'forbiddenToken',
+  'noLength',
+  'starTotal',
+  'empty206',
+] as const;
 const KNOWN_KEYS = new Set([
   'route',
   'method',
@@ -50,6 +70,8 @@ const KNOWN_KEYS = new Set([
   'times',
   'stallAfterBytes',
   'bytesPerSecond',
+  'dropAfterBytes',
+  'rangeShift',
   ...BOOL_KEYS,
 ]);
 
@@ -90,6 +112,10 @@ export function parseFault(value: unknown): Fault {
   if (stall !== undefined) fault.stallAfterBytes = stall;
   const rate = whole('bytesPerSecond', 1, 10 ** 10);
   if (rate !== undefined) fault.bytesPerSecond = rate;
+  const dropAt = whole('dropAfterBytes', 0, 2 ** 40);
+  if (dropAt !== undefined) fault.dropAfterBytes = dropAt;
+  const shift = whole('rangeShift', 1, 2 ** 40);
+  if (shift !== undefined) fault.rangeShift = shift;
   for (const key of BOOL_KEYS) {
     const b = v[key];
     if (b === undefined) continue;

@@ -17,6 +17,8 @@ export interface LogEntry {
   body: string;
   /** The status answered; 0 while pending, and for dropped or hung requests. */
   status: number;
+  /** Body bytes the answer sent (so far). */
+  sent: number;
 }
 
 type Waiter = { match: (e: LogEntry) => boolean; resolve: (e: LogEntry) => void };
@@ -28,8 +30,8 @@ export class RequestLog {
   private seq = 0;
   private waiters = new Set<Waiter>();
 
-  add(entry: Omit<LogEntry, 'seq' | 'status'>): LogEntry {
-    const full: LogEntry = { ...entry, seq: ++this.seq, status: 0 };
+  add(entry: Omit<LogEntry, 'seq' | 'status' | 'sent'>): LogEntry {
+    const full: LogEntry = { ...entry, seq: ++this.seq, status: 0, sent: 0 };
     this.items.push(full);
     // Bounded so that a long development run does not grow without end.
     if (this.items.length > MAX_ENTRIES) this.items.splice(0, this.items.length - MAX_ENTRIES);

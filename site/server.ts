@@ -389,7 +389,7 @@ class RunningSite implements DemoSite {
       }
       outcome = String(reply.status);
       if (entry) entry.status = reply.status;
-      this.send(req, res, reply, incoming.fault);
+      this.send(req, res, reply, incoming.fault, entry);
     } catch (e) {
       this.log(`demo site error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (!res.headersSent && !res.destroyed) {
@@ -490,6 +490,7 @@ class RunningSite implements DemoSite {
   /** The body under the stall and slow switches: cut after N bytes, or paced to a rate. */
   private shaped(source: Readable, fault: Fault, res: ServerResponse): Readable {
     const stallAt = fault.stallAfterBytes ?? Infinity;
+    const dropAt = fault.dropAfterBytes ?? Infinity;
     const rate = fault.bytesPerSecond;
     // Small slices keep a paced body smooth rather than one burst a second.
     const slice = rate === undefined ? Infinity : Math.max(1, Math.min(64 * 1024, Math.ceil(rate / 20)));
@@ -502,12 +503,17 @@ class RunningSite implements DemoSite {
       for await (const chunk of source) {
         let buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string);
         while (buf.length > 0) {
+          if (sent >= dropAt) {
+            // A connection lost mid-body.
+            res.destroy();
+            return;
+          }
           if (sent >= stallAt) {
             // Nothing more, and no end either: the client sees a stream that froze.
             await pause(Infinity);
             return;
           }
-          const n = Math.min(buf.length, slice, stallAt - sent);
+          const n = Math.min(buf.length, slice, stallAt - sent, dropAt - sent);
           if (rate !== undefined) {
             const wait = started + (sent * 1000) / rate - Date.now();
             if (wait > 0) await pause(wait);
@@ -522,7 +528,13 @@ class RunningSite implements DemoSite {
     return Readable.from(paced(), { objectMode: false });
   }
 
-  private send(req: IncomingMessage, res: ServerResponse, reply: Reply, fault?: Fault): void {
+  private send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    reply: Reply,
+    fault?: Fault,
+    entry?: LogEntry,
+  ): void {
     if (res.destroyed || res.headersSent) {
       if (reply.body instanceof Readable) reply.body.destroy();
       return;
@@ -530,7 +542,10 @@ class RunningSite implements DemoSite {
     const headers: Record<string, string | number> = { ...reply.headers };
     const has = (name: string): boolean => Object.keys(headers).some((k) => k.toLowerCase() === name);
     let body = reply.body ?? '';
-    const shaping = fault?.stallAfterBytes !== undefined || fault?.bytesPerSecond !== undefined;
+    const shaping =
+      fault?.stallAfterBytes !== undefined ||
+      fault?.bytesPerSecond !== undefined ||
+      fault?.dropAfterBytes !== undefined;
     if (shaping && fault && req.method !== 'HEAD' && reply.status !== 304) {
       if (!(body instanceof Readable)) {
         if (!has('content-length')) headers['Content-Length'] = Buffer.byteLength(body);
@@ -547,12 +562,14 @@ class RunningSite implements DemoSite {
         res.end();
         return;
       }
+      if (entry) body.on('data', (c: Buffer | string) => (entry.sent += c.length));
       pipeline(body, res, (err) => {
         if (err) res.destroy();
       });
       return;
     }
     if (!has('content-length') && reply.status !== 304) headers['Content-Length'] = Buffer.byteLength(body);
+    if (entry && req.method !== 'HEAD') entry.sent = Buffer.byteLength(body);
     res.writeHead(reply.status, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   }

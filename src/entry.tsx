@@ -6,6 +6,8 @@ import { BOOT_ELEMENT_ID, DEV_SCREENS_PATH, parseBootSettings, type BootSettings
 import { forwardPageErrors } from './platform/crash.ts';
 import { startPlatform } from './platform/start.ts';
 import { registerVlcNative } from './platform/vlc_native.ts';
+import { setLocalFileLookup } from './platform/local_files.ts';
+import { Downloads } from './downloads.ts';
 
 const element = document.getElementById('root')!;
 let boot: BootSettings | null = null;
@@ -27,6 +29,8 @@ if (boot) {
   registerPhonePages();
   // The VLC plug-in's native side is our stand-in in the page; every screen finds it here.
   registerVlcNative();
+  // A player handed a downloaded file's path plays it from the host's file route, found by its record.
+  setLocalFileLookup((path) => Downloads.instance.addressOf(path));
   // The phone screens' development entry: only when the host allows it, and its code loads only then.
   if (boot.devScreens && location.pathname === DEV_SCREENS_PATH) {
     const settings = boot;

@@ -40,6 +40,7 @@ import {
   MISSING_PICTURE,
   oneFeatured,
 } from './fixtures.ts';
+import { AdmRepeatDialog, AdmRepeatManyDialog, TargetSheet, TargetSheetState } from '../../adm_views.tsx';
 import { registerPhonePages } from '../../screens/kit_pages.tsx';
 import styles from './gallery.module.css';
 import { GALLERY_FILM, GALLERY_SERIES, installGallerySite } from './detail_site.ts';
@@ -52,6 +53,8 @@ const TV_GALLERY = '/src/tv/gallery/index.html';
 const loadHome = (): Promise<HomeData> => Promise.resolve(homeData);
 const loadOne = (): Promise<HomeData> => Promise.resolve(oneFeatured);
 const never = (): Promise<HomeData> => new Promise(() => {});
+const sheetState = new TargetSheetState(() => {});
+const sheetStateMany = new TargetSheetState(() => {});
 
 function Block({ name, children }: { name: string; children: ReactNode }): ReactElement {
   return (
@@ -220,6 +223,37 @@ function Gallery(): ReactElement {
           <NetImg url={drawnPoster('No fade', 5)} width={90} height={128} radius={12} fade={false} />
           <NetImg url={MISSING_PICTURE} width={90} height={128} radius={12} />
           <NetImg url="" width={90} height={128} />
+        </div>
+      </Block>
+      <Block name="_TargetSheet (one file, ADM installed)">
+        <div className={styles.sheetFrame}>
+          <TargetSheet
+            heading="دانلود فیلم"
+            sub="نسخه‌ی زیرنویس فارسی · 1080p"
+            many={false}
+            admInstalled
+            state={sheetState}
+            openStore={() => {}}
+          />
+        </div>
+      </Block>
+      <Block name="_TargetSheet (a season, ADM not installed)">
+        <div className={styles.sheetFrame}>
+          <TargetSheet
+            heading="دانلود همه‌ی قسمت‌های فصل ۱"
+            sub=""
+            many
+            admInstalled={false}
+            state={sheetStateMany}
+            openStore={() => {}}
+          />
+        </div>
+      </Block>
+      <Block name="confirmAdmRepeat / confirmAdmRepeatMany">
+        <div className={styles.dialogs}>
+          <AdmRepeatDialog time={new Date(Date.now() - 3 * 3600_000)} onClose={() => {}} />
+          <AdmRepeatManyDialog k={3} n={10} onClose={() => {}} />
+          <AdmRepeatManyDialog k={10} n={10} onClose={() => {}} />
         </div>
       </Block>
     </main>
