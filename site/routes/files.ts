@@ -16,6 +16,7 @@ const MEDIA_TYPES: Record<string, string> = {
   '.ts': 'video/mp2t',
   '.srt': 'application/x-subrip',
   '.vtt': 'text/vtt',
+  '.ass': 'text/x-ssa',
   '.txt': 'text/plain',
   '.apk': 'application/vnd.android.package-archive',
   '.bin': 'application/octet-stream',
