@@ -22,6 +22,7 @@ import { createStreamingTransport } from './http_stream.ts';
 import { Installer, installerAnswerFromEnv, type InstallerAnswer } from './installer.ts';
 import { systemOpener, UrlLauncher, type Opener } from './launcher.ts';
 import { registerAppExit } from './app_exit.ts';
+import { LocalProxy, registerProxyChannel } from './local_proxy.ts';
 import pkg from '../package.json' with { type: 'json' };
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -114,6 +115,8 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
     downloads.register(registry);
     new UrlLauncher(opts.opener ?? systemOpener).register(registry);
     registerAppExit(registry, stop);
+    registerProxyChannel(registry);
+    cleanups.push(() => LocalProxy.shared.close());
     const finalSite = siteUrl;
     let dev: Awaited<ReturnType<typeof viteDev>> | null = null;
     if (config.dev) {
@@ -137,6 +140,8 @@ export async function startHost(config: HostConfig, opts: StartOptions = {}): Pr
       config.port,
     );
     cleanups.push(() => ui.close());
+    // The engines' pages read the proxy's answers through hls.js, from the UI's own origin only.
+    LocalProxy.shared.allowOrigins(() => [ui.origin, `http://localhost:${ui.port}`]);
     const bridge = attachBridge(ui.server, {
       registry,
       secret,

@@ -24,6 +24,10 @@ export interface Fault {
   html?: boolean;
   /** Answer 403 with code "rest_forbidden_token", as the site does when it no longer takes a token. */
   forbiddenToken?: boolean;
+  /** Send this many bytes of the body, then nothing more; the socket stays open (a frozen stream). */
+  stallAfterBytes?: number;
+  /** Send the body at no more than this many bytes a second. */
+  bytesPerSecond?: number;
   /** Apply to this many requests, then clear itself. */
   times?: number;
 }
@@ -44,6 +48,8 @@ const KNOWN_KEYS = new Set([
   'body',
   'contentType',
   'times',
+  'stallAfterBytes',
+  'bytesPerSecond',
   ...BOOL_KEYS,
 ]);
 
@@ -80,6 +86,10 @@ export function parseFault(value: unknown): Fault {
   if (status !== undefined) fault.status = status;
   const times = whole('times', 1, 1_000_000);
   if (times !== undefined) fault.times = times;
+  const stall = whole('stallAfterBytes', 0, 2 ** 40);
+  if (stall !== undefined) fault.stallAfterBytes = stall;
+  const rate = whole('bytesPerSecond', 1, 10 ** 10);
+  if (rate !== undefined) fault.bytesPerSecond = rate;
   for (const key of BOOL_KEYS) {
     const b = v[key];
     if (b === undefined) continue;

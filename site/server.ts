@@ -224,6 +224,8 @@ interface Incoming {
   bodyOk: boolean;
   /** A request to the switchboard, which faults never touch. */
   control: boolean;
+  /** The fault switch taken for this request, set by answer(). */
+  fault?: Fault;
 }
 
 class RunningSite implements DemoSite {
@@ -358,7 +360,7 @@ class RunningSite implements DemoSite {
           body: bodyText,
         });
       }
-      const reply = await this.answer({
+      const incoming: Incoming = {
         scheme,
         method,
         path: target.path,
@@ -368,7 +370,8 @@ class RunningSite implements DemoSite {
         bodyText,
         bodyOk: read.ok,
         control,
-      });
+      };
+      const reply = await this.answer(incoming);
       if (reply === 'drop') {
         outcome = 'dropped';
         req.socket.destroy();
@@ -384,7 +387,7 @@ class RunningSite implements DemoSite {
       }
       outcome = String(reply.status);
       if (entry) entry.status = reply.status;
-      this.send(req, res, reply);
+      this.send(req, res, reply, incoming.fault);
     } catch (e) {
       this.log(`demo site error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (!res.headersSent && !res.destroyed) {
@@ -400,6 +403,7 @@ class RunningSite implements DemoSite {
   private async answer(incoming: Incoming): Promise<Reply | 'drop' | 'hang'> {
     const { scheme, method, path, query, req, raw, bodyText, bodyOk, control } = incoming;
     const fault = control ? undefined : this.faults.take(method, path);
+    incoming.fault = fault;
     if (fault?.delayMs) {
       await this.sleep(fault.delayMs);
       if (this.closed) return 'drop';
@@ -462,16 +466,80 @@ class RunningSite implements DemoSite {
     }
   }
 
-  private send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+  /** Waits `ms` (forever when Infinity), ending early when `signal` aborts or the site closes. */
+  private pause(ms: number, signal: AbortSignal): Promise<void> {
+    return new Promise((resolve) => {
+      if (signal.aborted || this.closed) {
+        resolve();
+        return;
+      }
+      const wake = (): void => {
+        if (timer !== undefined) clearTimeout(timer);
+        signal.removeEventListener('abort', wake);
+        this.sleepers.delete(wake);
+        resolve();
+      };
+      const timer = Number.isFinite(ms) ? setTimeout(wake, ms) : undefined;
+      signal.addEventListener('abort', wake);
+      this.sleepers.add(wake);
+    });
+  }
+
+  /** The body under the stall and slow switches: cut after N bytes, or paced to a rate. */
+  private shaped(source: Readable, fault: Fault, res: ServerResponse): Readable {
+    const stallAt = fault.stallAfterBytes ?? Infinity;
+    const rate = fault.bytesPerSecond;
+    // Small slices keep a paced body smooth rather than one burst a second.
+    const slice = rate === undefined ? Infinity : Math.max(1, Math.min(64 * 1024, Math.ceil(rate / 20)));
+    const gone = new AbortController();
+    res.on('close', () => gone.abort());
+    const pause = (ms: number): Promise<void> => this.pause(ms, gone.signal);
+    async function* paced(): AsyncGenerator<Buffer> {
+      const started = Date.now();
+      let sent = 0;
+      for await (const chunk of source) {
+        let buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string);
+        while (buf.length > 0) {
+          if (sent >= stallAt) {
+            // Nothing more, and no end either: the client sees a stream that froze.
+            await pause(Infinity);
+            return;
+          }
+          const n = Math.min(buf.length, slice, stallAt - sent);
+          if (rate !== undefined) {
+            const wait = started + (sent * 1000) / rate - Date.now();
+            if (wait > 0) await pause(wait);
+            if (gone.signal.aborted) return;
+          }
+          yield buf.subarray(0, n);
+          sent += n;
+          buf = buf.subarray(n);
+        }
+      }
+    }
+    return Readable.from(paced(), { objectMode: false });
+  }
+
+  private send(req: IncomingMessage, res: ServerResponse, reply: Reply, fault?: Fault): void {
     if (res.destroyed || res.headersSent) {
       if (reply.body instanceof Readable) reply.body.destroy();
       return;
     }
     const headers: Record<string, string | number> = { ...reply.headers };
     const has = (name: string): boolean => Object.keys(headers).some((k) => k.toLowerCase() === name);
-    const body = reply.body ?? '';
+    let body = reply.body ?? '';
+    const shaping = fault?.stallAfterBytes !== undefined || fault?.bytesPerSecond !== undefined;
+    if (shaping && fault && req.method !== 'HEAD' && reply.status !== 304) {
+      if (!(body instanceof Readable)) {
+        if (!has('content-length')) headers['Content-Length'] = Buffer.byteLength(body);
+        body = Readable.from([Buffer.from(body)]);
+      }
+      body = this.shaped(body, fault, res);
+    }
     if (body instanceof Readable) {
       res.writeHead(reply.status, headers);
+      // The head goes out now: a stall at 0 bytes is an answer that began, not one never sent.
+      if (shaping) res.flushHeaders();
       if (req.method === 'HEAD') {
         body.destroy();
         res.end();

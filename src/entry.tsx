@@ -4,6 +4,7 @@ import { registerPushHandler } from './push.ts';
 import { BOOT_ELEMENT_ID, parseBootSettings, type BootSettings } from './platform/boot.ts';
 import { forwardPageErrors } from './platform/crash.ts';
 import { startPlatform } from './platform/start.ts';
+import { registerVlcNative } from './platform/vlc_native.ts';
 
 const element = document.getElementById('root')!;
 let boot: BootSettings | null = null;
@@ -21,5 +22,7 @@ if (boot) {
   forwardPageErrors(window);
   // The host's push source stands in for the platform's push service, which calls this handler itself.
   registerPushHandler();
+  // The VLC plug-in's native side is our stand-in in the page; every screen finds it here.
+  registerVlcNative();
   void main(boot, element);
 }

@@ -1,9 +1,11 @@
-// The site-address file, the drawn pictures and the media files with byte ranges.
+// The site-address file, the drawn pictures, the media files and generated bodies with byte ranges.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { titleById } from '../catalogue.ts';
+import { GEN_MAX_BYTES, genStream } from '../generated.ts';
 import { drawAvatar, drawPicture, type PictureKind } from '../pictures.ts';
 import { parseRange } from '../ranges.ts';
 import { text, type Reply, type RouteContext, type Router } from '../router.ts';
@@ -52,6 +54,39 @@ function picture(kind: PictureKind) {
   };
 }
 
+/** A body of `size` bytes answered whole or by one range, as the file server answers. */
+function rangedReply(
+  ctx: RouteContext,
+  size: number,
+  headers: Record<string, string | number>,
+  open: (start: number, end: number) => Readable,
+): Reply {
+  const base = { ...headers };
+  const head = ctx.method === 'HEAD';
+  const whole = (): Reply => ({
+    status: 200,
+    headers: { ...base, 'Content-Length': size },
+    body: head || size === 0 ? '' : open(0, size - 1),
+  });
+  if (ctx.fault?.noRange) return whole();
+  base['Accept-Ranges'] = 'bytes';
+  const range = parseRange(ctx.headers.range, size);
+  if (range.kind === 'unsatisfiable') {
+    return {
+      status: 416,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Range': `bytes */${size}` },
+      body: 'Range Not Satisfiable',
+    };
+  }
+  if (range.kind === 'whole') return whole();
+  const { start, end } = range;
+  return {
+    status: 206,
+    headers: { ...base, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` },
+    body: head ? '' : open(start, end),
+  };
+}
+
 async function media(ctx: RouteContext): Promise<Reply> {
   const name = ctx.params.name ?? '';
   if (!MEDIA_NAME.test(name)) return text('Not found', 404);
@@ -67,41 +102,23 @@ async function media(ctx: RouteContext): Promise<Reply> {
     return text('Not found', 404);
   }
   const type = MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
-  const base: Record<string, string | number> = {
-    'Content-Type': type,
-    'Last-Modified': mtime.toUTCString(),
+  const headers = { 'Content-Type': type, 'Last-Modified': mtime.toUTCString(), 'Cache-Control': 'no-cache' };
+  return rangedReply(ctx, size, headers, (start, end) => createReadStream(file, { start, end }));
+}
+
+// A fixed date: a generated body never changes, so a client may validate it like a file.
+const GEN_MODIFIED = new Date(Date.UTC(2024, 0, 1)).toUTCString();
+
+function generated(ctx: RouteContext): Reply {
+  const m = /^(\d{1,13})\.bin$/.exec(ctx.params.file ?? '');
+  const size = m ? Number(m[1]) : NaN;
+  if (!(size <= GEN_MAX_BYTES)) return text('Not found', 404);
+  const headers = {
+    'Content-Type': 'application/octet-stream',
+    'Last-Modified': GEN_MODIFIED,
     'Cache-Control': 'no-cache',
   };
-  const head = ctx.method === 'HEAD';
-  if (ctx.fault?.noRange) {
-    return {
-      status: 200,
-      headers: { ...base, 'Content-Length': size },
-      body: head ? '' : createReadStream(file),
-    };
-  }
-  base['Accept-Ranges'] = 'bytes';
-  const range = parseRange(ctx.headers.range, size);
-  if (range.kind === 'unsatisfiable') {
-    return {
-      status: 416,
-      headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Range': `bytes */${size}` },
-      body: 'Range Not Satisfiable',
-    };
-  }
-  if (range.kind === 'whole') {
-    return {
-      status: 200,
-      headers: { ...base, 'Content-Length': size },
-      body: head ? '' : createReadStream(file),
-    };
-  }
-  const { start, end } = range;
-  return {
-    status: 206,
-    headers: { ...base, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` },
-    body: head ? '' : createReadStream(file, { start, end }),
-  };
+  return rangedReply(ctx, size, headers, genStream);
 }
 
 export function registerFiles(router: Router): void {
@@ -110,5 +127,6 @@ export function registerFiles(router: Router): void {
     .get('/img/poster/:file', picture('poster'), { schemes: ['http'] })
     .get('/img/cover/:file', picture('cover'), { schemes: ['http'] })
     .get('/img/avatar/:file', avatar, { schemes: ['http'] })
+    .get('/media/gen/:file', generated)
     .get('/media/:name', media);
 }

@@ -12,6 +12,9 @@ import {
 import { StreamController, ValueNotifier, type Stream, type Subscription } from './notifier.ts';
 import { bridgeReconnectPolicy, retryDelayMs, type RetryPolicy } from './retry.ts';
 
+/** The values a channel carries. */
+export type { Json } from './bridge_frames.ts';
+
 /** A failure of a platform call, with the code the serving side gave. */
 export class PlatformException extends Error {
   constructor(
