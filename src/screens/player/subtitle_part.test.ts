@@ -4,7 +4,8 @@ import type { WireResponse } from '../../platform/http_wire.ts';
 import { SharedPreferences, type MemoryPrefsBackend } from '../../platform/preferences.ts';
 import { FakeZelPlayer } from './fake_zel_player.ts';
 import { aTrack, type ATrack } from './player_records.ts';
-import { SubtitlePart, _syncKey, cueTextAt, delayText, embeddedTrack, roundDelay } from './subtitle_part.ts';
+import { SubtitlePart, _syncKey, delayText, embeddedTrack, roundDelay } from './subtitle_part.ts';
+import { cueTextAt } from './subtitles.ts';
 
 const FA = 'https://cdn.test/subs/title.fa.srt';
 const EN = 'https://cdn.test/subs/title.en.vtt';

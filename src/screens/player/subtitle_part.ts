@@ -8,7 +8,7 @@ import { afterFrame } from '../../platform/toolkit/frames.ts';
 import { FocusNode } from '../../platform/toolkit/focus_node.ts';
 import { faDigits } from '../../utils.ts';
 import { NO_TRACK, nearest, type ATrack } from './player_records.ts';
-import { decodeSubtitleBytes, parseSubtitle, type SubCue } from './subtitles.ts';
+import { cueTextAt, decodeSubtitleBytes, parseSubtitle, type SubCue } from './subtitles.ts';
 import type { ZelPlayer } from './zel_player.ts';
 
 export type SubMode = 'fa' | 'en' | 'dual' | 'off' | string;
@@ -95,23 +95,6 @@ export function embeddedTrack(tracks: readonly ATrack[], lang: string): ATrack |
   if (hit) return hit;
   if (lang === 'fa' && real.length === 1 && !/\b(en|eng|english)\b/.test(key(real[0]!))) return real[0]!;
   return null;
-}
-
-/** The texts of the cues active at `t`: bisection on the end, then at most four cues. */
-export function cueTextAt(cues: readonly SubCue[], t: number): string {
-  let lo = 0;
-  let hi = cues.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (cues[mid]!.end < t) lo = mid + 1;
-    else hi = mid;
-  }
-  const out: string[] = [];
-  for (let i = lo; i < Math.min(lo + 4, cues.length); i++) {
-    const c = cues[i]!;
-    if (c.start <= t && c.end >= t) out.push(c.text);
-  }
-  return out.join('\n');
 }
 
 export class SubtitlePart {

@@ -111,3 +111,20 @@ export function fixRtlLine(line: string): string {
 export function fixRtlText(text: string): string {
   return text.split('\n').map(fixRtlLine).join('\n');
 }
+
+/** The texts of the cues active at `t`: bisection on the end, then at most four cues. */
+export function cueTextAt(cues: readonly SubCue[], t: number): string {
+  let lo = 0;
+  let hi = cues.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cues[mid]!.end < t) lo = mid + 1;
+    else hi = mid;
+  }
+  const out: string[] = [];
+  for (let i = lo; i < Math.min(lo + 4, cues.length); i++) {
+    const c = cues[i]!;
+    if (c.start <= t && c.end >= t) out.push(c.text);
+  }
+  return out.join('\n');
+}
