@@ -164,7 +164,16 @@ function rgb(color: number, alpha = 1): string {
 }
 
 /** The CSS of the text block for a picture `pictureHeight` high. */
-export function vlcTextCss(s: VlcTextStyle, pictureHeight: number): Record<string, string> {
+export interface VlcTextCss {
+  fontSize: string;
+  color: string;
+  fontWeight: string;
+  textShadow: string;
+  background: string;
+  marginBottom: string;
+}
+
+export function vlcTextCss(s: VlcTextStyle, pictureHeight: number): VlcTextCss {
   const shadows: string[] = [];
   const o = Math.max(0, s.outline) / 2;
   if (o > 0)
