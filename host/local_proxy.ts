@@ -14,6 +14,8 @@ import { hostTrustStore, type TrustStore } from './ssl_roots.ts';
 export const PROXY_USER_AGENT = 'ZelTarnix-TV';
 export const PROXY_MAX_ENTRIES = 40;
 export const PROXY_MAX_REDIRECTS = 8;
+/** How much of a body may wait in each stream of a relay; bounded, so memory stays flat. */
+const RELAY_BUFFER = 256 * 1024;
 
 export interface ProxyTimeouts {
   /** Opening a connection to the upstream. */
@@ -183,7 +185,8 @@ export class LocalProxy {
 
   private start(): Promise<Server> {
     return new Promise((resolve, reject) => {
-      const server = createServer((req, res) => void this.handle(req, res));
+      // Larger socket buffers than the default 16 KiB: fewer pauses of the upstream on a fast read.
+      const server = createServer({ highWaterMark: RELAY_BUFFER }, (req, res) => void this.handle(req, res));
       const onError = (e: Error): void => reject(e);
       server.once('error', onError);
       server.listen(this.listenPort, '127.0.0.1', () => {
@@ -314,6 +317,7 @@ export class LocalProxy {
         method,
         headers,
         signal,
+        highWaterMark: RELAY_BUFFER,
       });
       const location = res.headers.location;
       if (!REDIRECTS.has(res.statusCode) || typeof location !== 'string') return res;
@@ -340,7 +344,7 @@ export class LocalProxy {
     const finish = (short: boolean): void => {
       if (done) return;
       done = true;
-      clearTimeout(idle);
+      disarm();
       if (short) {
         ac.abort();
         body.destroy();
@@ -350,9 +354,14 @@ export class LocalProxy {
         res.end();
       }
     };
+    // One timer, refreshed per chunk: cheaper than a new one for each of thousands of chunks.
     const arm = (): void => {
+      if (idle === undefined) idle = setTimeout(() => finish(true), this.timeouts.bodyIdleMs);
+      else idle.refresh();
+    };
+    const disarm = (): void => {
       clearTimeout(idle);
-      idle = setTimeout(() => finish(true), this.timeouts.bodyIdleMs);
+      idle = undefined;
     };
     body.on('data', (chunk: Buffer) => {
       if (done) return;
@@ -360,7 +369,7 @@ export class LocalProxy {
       if (!res.write(chunk)) {
         // The player is slower than the upstream: hold the upstream back, and do not count it as silence.
         body.pause();
-        clearTimeout(idle);
+        disarm();
         res.once('drain', () => {
           if (done) return;
           arm();

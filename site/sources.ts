@@ -72,18 +72,34 @@ function code(season: number, episode: number): string {
   return `S${String(season).padStart(2, '0')}E${String(episode).padStart(2, '0')}`;
 }
 
+/** Series whose episodes play from HLS playlists (all three qualities, two audio renditions). */
+export const HLS_SERIES: ReadonlySet<number> = new Set([202]);
+
 function episode(t: Title, https: string, season: number, n: number): Json {
   const stem = `${https}/media/${fileStem(t)}.${code(season, n)}`;
   const label = t.subtitled ? 'زیرنویس فارسی' : 'دوبله فارسی';
+  const hls = `${https}/media/hls/${fileStem(t)}.${code(season, n)}`;
+  const online = HLS_SERIES.has(t.id)
+    ? {
+        online_link: `${hls}.m3u8`,
+        quality: new Map([
+          ['1080', `${hls}.1080p.m3u8`],
+          ['720', `${hls}.720p.m3u8`],
+          ['480', `${hls}.480p.m3u8`],
+        ]),
+      }
+    : {
+        online_link: `${stem}.1080p.mp4`,
+        quality: new Map([
+          ['1080', `${stem}.1080p.mp4`],
+          ['720', `${stem}.720p.mp4`],
+        ]),
+      };
   return {
     episode_number: n,
     title: `قسمت ${faDigits(n)}`,
     version_label: label,
-    online_link: `${stem}.1080p.mp4`,
-    quality: new Map([
-      ['1080', `${stem}.1080p.mp4`],
-      ['720', `${stem}.720p.mp4`],
-    ]),
+    ...online,
     subtitle: t.subtitled ? `${https}/media/${persianSubtitleFile(t)}` : '',
     subtitle_en: t.subtitled ? `${https}/media/${ENGLISH_FILE}` : '',
     link: [

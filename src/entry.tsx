@@ -24,5 +24,10 @@ if (boot) {
   registerPushHandler();
   // The VLC plug-in's native side is our stand-in in the page; every screen finds it here.
   registerVlcNative();
-  void main(boot, element);
+  if (import.meta.env.DEV && new URLSearchParams(location.search).get('dev') === 'engines') {
+    // The engines' test page, in development only: the built app has no trace of it.
+    void import('./screens/player/engines_page.tsx').then((m) => m.mountEnginesPage(element));
+  } else {
+    void main(boot, element);
+  }
 }

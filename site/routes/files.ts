@@ -16,6 +16,7 @@ const MEDIA_TYPES: Record<string, string> = {
   '.mkv': 'video/x-matroska',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.m4s': 'video/iso.segment',
   '.srt': 'application/x-subrip',
   '.vtt': 'text/vtt',
   '.ass': 'text/x-ssa',
@@ -87,20 +88,52 @@ function rangedReply(
   };
 }
 
-async function media(ctx: RouteContext): Promise<Reply> {
-  const name = ctx.params.name ?? '';
-  if (!MEDIA_NAME.test(name)) return text('Not found', 404);
-  const file = join(ctx.site.mediaDir, name);
-  let size: number;
-  let mtime: Date;
+/**
+ * The fixture an address named after a title is served from: a play file of a quality takes that
+ * quality's clip, a trailer the trailer, an HLS playlist the master (of one quality, or of all three).
+ * Null when the name stands for no fixture.
+ */
+export function fixtureFor(name: string, folder: 'top' | 'hls'): string | null {
+  if (folder === 'hls') {
+    const q = /\.(1080|720|480)p\.m3u8$/i.exec(name);
+    if (q) return `master_${q[1]}.m3u8`;
+    return /\.m3u8$/i.test(name) ? 'master.m3u8' : null;
+  }
+  if (/\.trailer\.webm$/i.test(name)) return 'trailer.webm';
+  const q = /\.(1080|720|480)p\.(mp4|mkv|webm)$/i.exec(name);
+  return q ? `clip_${q[1]}.webm` : null;
+}
+
+async function fileStat(file: string): Promise<{ size: number; mtime: Date } | null> {
   try {
     const st = await stat(file);
-    if (!st.isFile()) return text('Not found', 404);
-    size = st.size;
-    mtime = st.mtime;
+    return st.isFile() ? { size: st.size, mtime: st.mtime } : null;
   } catch {
-    return text('Not found', 404);
+    return null;
   }
+}
+
+function media(folder: 'top' | 'hls') {
+  return (ctx: RouteContext) => mediaFile(ctx, folder);
+}
+
+async function mediaFile(ctx: RouteContext, folder: 'top' | 'hls'): Promise<Reply> {
+  const asked = ctx.params.name ?? '';
+  if (!MEDIA_NAME.test(asked)) return text('Not found', 404);
+  const dir = folder === 'hls' ? join(ctx.site.mediaDir, 'hls') : ctx.site.mediaDir;
+  let name = asked;
+  let found = await fileStat(join(dir, name));
+  if (!found) {
+    const fixture = fixtureFor(asked, folder);
+    if (fixture) {
+      name = fixture;
+      found = await fileStat(join(dir, name));
+    }
+  }
+  if (!found) return text('Not found', 404);
+  const file = join(dir, name);
+  const { size, mtime } = found;
+  // The fixture's own type: a title's ".mp4" that is a WebM clip says so.
   const type = MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
   const headers = { 'Content-Type': type, 'Last-Modified': mtime.toUTCString(), 'Cache-Control': 'no-cache' };
   return rangedReply(ctx, size, headers, (start, end) => createReadStream(file, { start, end }));
@@ -128,5 +161,6 @@ export function registerFiles(router: Router): void {
     .get('/img/cover/:file', picture('cover'), { schemes: ['http'] })
     .get('/img/avatar/:file', avatar, { schemes: ['http'] })
     .get('/media/gen/:file', generated)
-    .get('/media/:name', media);
+    .get('/media/hls/:name', media('hls'))
+    .get('/media/:name', media('top'));
 }
