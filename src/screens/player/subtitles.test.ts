@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   PERSIAN_DIALOGUE,
@@ -99,6 +100,72 @@ describe('parseSubtitle', () => {
     ],
   ])('%s', (_name, text, want) => {
     expect(one(text)).toEqual(want);
+  });
+
+  it('reads any text as the steps read it, written plainly', () => {
+    // The steps, one for one, to hold the tuned parser to.
+    const plain = (text: string) => {
+      const clean = text
+        .replace(/\r\n/g, '\n')
+        .replace(/\r/g, '\n')
+        .replace(/\uFEFF/g, '');
+      const out: { start: number; end: number; text: string }[] = [];
+      for (const block of clean.split(/\n\s*\n/)) {
+        const lines = block.split('\n');
+        const at = lines.findIndex((l) => l.includes('-->'));
+        if (at < 0) continue;
+        const parts = lines[at]!.split('-->');
+        const start = _subTime(parts[0]!);
+        const end = _subTime(parts[1]!);
+        if (start < 0 || end <= start) continue;
+        const body = lines
+          .slice(at + 1)
+          .map((l) =>
+            l
+              .replace(/<[^>]*>/g, '')
+              .replace(/\{\\[^}]*\}/g, '')
+              .trim(),
+          )
+          .filter((l) => l !== '')
+          .join('\n');
+        if (body !== '') out.push({ start, end, text: body });
+      }
+      return out.sort((a, b) => a.start - b.start);
+    };
+    const piece = fc.constantFrom(
+      '\n',
+      '\r\n',
+      '\r',
+      ' ',
+      '\t',
+      '\n\n',
+      ' \n \n',
+      '-->',
+      ' --> ',
+      '1',
+      '00:00:01,000',
+      '00:00:02.5',
+      '01:02.5',
+      '3',
+      ':',
+      ',',
+      '<i>',
+      '</i>',
+      '{\\an8}',
+      '{x}',
+      'سلام',
+      'A',
+      '\uFEFF',
+      '<',
+      '>',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (parts) => {
+        const text = parts.join('');
+        expect(parseSubtitle(text)).toEqual(plain(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('markup is removed as text, never interpreted', () => {

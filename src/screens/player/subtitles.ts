@@ -14,6 +14,9 @@ export interface SubCue {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const codePage1256 = new TextDecoder('windows-1256');
 
+const utf16le = new TextDecoder('utf-16le', { ignoreBOM: true });
+const utf16be = new TextDecoder('utf-16be', { ignoreBOM: true });
+
 /** Code units to text in slices, since an argument list has a length limit. */
 function fromUnits(units: Uint16Array): string {
   const SLICE = 8192;
@@ -34,6 +37,10 @@ export function decodeSubtitleBytes(bytes: Uint8Array): string {
     const be = bytes[0] === 0xfe && bytes[1] === 0xff;
     if (le || be) {
       const count = (bytes.length - 2) >> 1;
+      // The platform's decoder is the fast way; it differs from pairing by hand only where it puts
+      // U+FFFD for a lone surrogate, and then the hand pairing decides.
+      const fast = (le ? utf16le : utf16be).decode(bytes.subarray(2, 2 + count * 2));
+      if (!fast.includes('\uFFFD')) return fast;
       const units = new Uint16Array(count);
       for (let i = 0, at = 2; i < count; i++, at += 2) {
         units[i] = le ? bytes[at]! | (bytes[at + 1]! << 8) : (bytes[at]! << 8) | bytes[at + 1]!;
@@ -67,28 +74,38 @@ export { subTime as _subTime };
 
 /** SubRip or WebVTT text to cues sorted by start; blocks that do not parse are skipped. */
 export function parseSubtitle(text: string): SubCue[] {
-  const clean = text
-    .replace(/\r\n/g, '\n')
-    .replace(/\r/g, '\n')
-    .replace(/\uFEFF/g, '');
+  let clean = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+  if (clean.includes('\uFEFF')) clean = clean.replace(/\uFEFF/g, '');
   const cues: SubCue[] = [];
   for (const block of clean.split(BLOCK_GAP)) {
-    const lines = block.split('\n');
-    const at = lines.findIndex((l) => l.includes('-->'));
-    if (at < 0) continue;
-    const parts = lines[at]!.split('-->');
-    const start = subTime(parts[0]!);
-    const end = subTime(parts[1]!);
-    if (start < 0 || end <= start) continue;
-    const kept: string[] = [];
-    for (let i = at + 1; i < lines.length; i++) {
-      const line = lines[i]!.replace(TAG, '').replace(OVERRIDE, '').trim();
-      if (line !== '') kept.push(line);
+    // The time line is the first line holding an arrow; the lines before it (the number) are ignored.
+    const arrow = block.indexOf('-->');
+    if (arrow < 0) continue;
+    const lineStart = block.lastIndexOf('\n', arrow) + 1;
+    const nl = block.indexOf('\n', arrow);
+    const lineEnd = nl < 0 ? block.length : nl;
+    const start = subTime(block.slice(lineStart, arrow));
+    const next = block.indexOf('-->', arrow + 3);
+    const end = subTime(block.slice(arrow + 3, next < 0 || next > lineEnd ? lineEnd : next));
+    if (start < 0 || end <= start || nl < 0) continue;
+    let kept = '';
+    for (let from = nl + 1; from <= block.length; ) {
+      const cut = block.indexOf('\n', from);
+      const to = cut < 0 ? block.length : cut;
+      let line = block.slice(from, to);
+      if (line.includes('<')) line = line.replace(TAG, '');
+      if (line.includes('{')) line = line.replace(OVERRIDE, '');
+      line = line.trim();
+      if (line !== '') kept = kept === '' ? line : kept + '\n' + line;
+      from = to + 1;
     }
-    if (kept.length === 0) continue;
-    cues.push({ start, end, text: kept.join('\n') });
+    if (kept !== '') cues.push({ start, end, text: kept });
   }
-  return cues.sort((a, b) => a.start - b.start);
+  // Files are nearly always in order already.
+  for (let i = 1; i < cues.length; i++) {
+    if (cues[i]!.start < cues[i - 1]!.start) return cues.sort((a, b) => a.start - b.start);
+  }
+  return cues;
 }
 
 // Made once: the repair runs on every redraw of a Persian subtitle.
