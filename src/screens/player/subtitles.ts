@@ -89,7 +89,7 @@ export function parseSubtitle(text: string): SubCue[] {
     const end = subTime(block.slice(arrow + 3, next < 0 || next > lineEnd ? lineEnd : next));
     if (start < 0 || end <= start || nl < 0) continue;
     let kept = '';
-    for (let from = nl + 1; from <= block.length; ) {
+    for (let from = nl + 1; from <= block.length;) {
       const cut = block.indexOf('\n', from);
       const to = cut < 0 ? block.length : cut;
       let line = block.slice(from, to);
