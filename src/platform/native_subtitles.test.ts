@@ -119,4 +119,19 @@ describe("the VLC stand-in's subtitle tracks", () => {
     expect(await subs.add('http://x/missing.srt', true)).toBe(false);
     expect(subs.tracks).toHaveLength(1);
   });
+
+  it('a file still being read when another media opens is dropped', async () => {
+    let release!: () => void;
+    const slow: ByteReader = async () => {
+      await new Promise<void>((r) => (release = r));
+      return SRT;
+    };
+    const subs = new VlcSubtitles([], null, slow);
+    const adding = subs.add('http://x/a.fa.srt', true);
+    await Promise.resolve();
+    subs.reset();
+    release();
+    expect(await adding).toBe(false);
+    expect([subs.tracks.length, subs.selected]).toEqual([0, -1]);
+  });
 });

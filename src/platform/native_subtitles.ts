@@ -237,6 +237,7 @@ export class VlcSubtitles {
   delayMs = 0;
   style: VlcTextStyle;
   private nextId = 100;
+  private media = 0;
   private lastPosition = 0;
   private overlay: HTMLDivElement | null = null;
   private text: HTMLDivElement | null = null;
@@ -251,8 +252,10 @@ export class VlcSubtitles {
 
   /** Reads the file and adds it as a track; true when it could be read. */
   async add(url: string, select: boolean): Promise<boolean> {
+    const media = this.media;
     const cues = await readSubtitleFile(url, this.read);
-    if (!cues) return false;
+    // A file read for the media before is not this media's.
+    if (!cues || media !== this.media) return false;
     const id = this.nextId++;
     this.tracks.push({ id, name: trackName(url), cues });
     if (select) this.selected = id;
@@ -283,6 +286,7 @@ export class VlcSubtitles {
 
   /** A new media: its subtitles are its own. */
   reset(): void {
+    this.media++;
     this.tracks.length = 0;
     this.selected = -1;
     this.lastPosition = 0;
