@@ -11,6 +11,7 @@ import { spawnDemoSite, type SpawnedSite } from '../site/spawn.ts';
 const MB = 1024 * 1024;
 const BIG = 512 * MB;
 const SMALL = 16 * MB;
+const WARM_UP = 64 * MB;
 const TTFB_ROUNDS = 200;
 const SLOW_READER_BYTES_PER_S = 160 * MB;
 
@@ -102,20 +103,32 @@ async function firstByteMs(get: Get, url: string): Promise<number> {
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** Peak resident growth of a fresh host while it relays one body of `bytes`. */
+/**
+ * Peak resident growth of a fresh host while it relays one body of `bytes`: its resident size sampled
+ * every 20 ms during the body, over the size just before it.
+ */
 async function hostGrowth(site: SpawnedSite, get: Get, bytes: number, rate = 0): Promise<number> {
   const host = await startHost(site.ca);
   try {
     const { url } = await host.ask<{ url: string }>({ wrap: `${site.https}/media/gen/${bytes}.bin` });
-    // A first small relay, so the growth counts the body and not the start of the server.
-    await drain(
-      await get((await host.ask<{ url: string }>({ wrap: `${site.https}/media/gen/4096.bin` })).url),
-    );
-    const before = await host.ask<{ rss: number; peak: number }>({ rss: true });
+    // A warm-up relay first, so the growth counts the body, not the start of the server and the garbage
+    // collector's young space growing to its working size (the same for any long relay).
+    const warm = await host.ask<{ url: string }>({ wrap: `${site.https}/media/gen/${WARM_UP}.bin` });
+    await drain(await get(warm.url));
+    const before = await host.ask<{ rss: number }>({ rss: true });
+    let peak = before.rss;
+    let reading = true;
+    const sampling = (async () => {
+      while (reading) {
+        peak = Math.max(peak, (await host.ask<{ rss: number }>({ rss: true })).rss);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
     const n = await drain(await get(url), rate);
+    reading = false;
+    await sampling;
     if (n !== bytes) throw new Error(`read ${n} of ${bytes} bytes`);
-    const after = await host.ask<{ rss: number; peak: number }>({ rss: true });
-    return after.peak - Math.max(before.peak, before.rss);
+    return peak - before.rss;
   } finally {
     await host.stop();
   }

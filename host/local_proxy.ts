@@ -363,9 +363,19 @@ export class LocalProxy {
       clearTimeout(idle);
       idle = undefined;
     };
+    let corked = false;
     body.on('data', (chunk: Buffer) => {
       if (done) return;
       arm();
+      // The chunks of one turn of the event loop leave in one write: far fewer system calls.
+      if (!corked) {
+        corked = true;
+        res.cork();
+        setImmediate(() => {
+          corked = false;
+          res.uncork();
+        });
+      }
       if (!res.write(chunk)) {
         // The player is slower than the upstream: hold the upstream back, and do not count it as silence.
         body.pause();

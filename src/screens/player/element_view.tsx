@@ -19,7 +19,7 @@ export function ElementView({
     const box = host.current;
     if (!box || !element) return;
     if (element.parentElement !== box) box.appendChild(element);
-    element.classList.add(styles.picture ?? '');
+    if (styles.picture) element.classList.add(styles.picture);
     return () => {
       if (element.parentElement === box) box.removeChild(element);
     };
