@@ -81,12 +81,13 @@ export const subtitleTestApi = {
   subMode: (mode: string) => need().part._setSubMode(mode),
   subDelay: (seconds: number) => need().part._setSubDelay(seconds, { save: false }),
   subStyle: (o: { size?: number; layout?: string; color?: number; bg?: number }): void => {
-    const { part: sp } = need();
-    if (o.size !== undefined) sp.subSize = o.size;
-    if (o.layout !== undefined) sp.dualLayout = o.layout;
-    if (o.color !== undefined) sp.subColor = o.color;
-    if (o.bg !== undefined) sp.subBg = o.bg;
-    sp.changed.notifyListeners();
+    need().part.update(() => {
+      const sp = need().part;
+      if (o.size !== undefined) sp.subSize = o.size;
+      if (o.layout !== undefined) sp.dualLayout = o.layout;
+      if (o.color !== undefined) sp.subColor = o.color;
+      if (o.bg !== undefined) sp.subBg = o.bg;
+    });
     syncVlcStyle();
   },
   subState: () => {

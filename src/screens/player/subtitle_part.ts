@@ -159,6 +159,11 @@ export class SubtitlePart {
     this.changed.notifyListeners();
   }
 
+  /** Changes the viewer's choices (the preference load, the subtitle panel) and redraws. */
+  update(change: () => void): void {
+    this.redraw(change);
+  }
+
   private get live(): boolean {
     return !this.disposed && this.host.shown();
   }

@@ -122,6 +122,14 @@ describe('the subtitle layer', () => {
     expect(b.style.fontWeight).toBe('900');
   });
 
+  it('a change of style through the part redraws the layer', () => {
+    const { part } = makePart();
+    part.posNotifier.value = 2_000;
+    render(<SubLayer part={part} height={720} lifted={false} />);
+    act(() => part.update(() => (part.subSize = 44)));
+    expect(blocks()[0]?.style.fontSize).toBe('44px');
+  });
+
   it('mode off draws nothing; text is never markup', () => {
     const { part } = makePart();
     part.cues.set('fa', [{ start: 0, end: 9_000, text: '<b>x</b><img src=x>' }]);
