@@ -120,6 +120,41 @@ describe('site subtitles drawn by the screen', () => {
   });
 });
 
+describe('the subtitle typefaces', () => {
+  it('every family of the style tables loads a face of its own name, for Persian and for Latin text', async () => {
+    const loaded = await page.evaluate(async () => {
+      const families = [
+        'VazirmatnSub',
+        'Shabnam',
+        'Sahel',
+        'Samim',
+        'Estedad',
+        'Parastoo',
+        'sans-serif-condensed',
+      ];
+      const out: Record<string, string[]> = {};
+      for (const f of families) {
+        const faces = [
+          ...(await document.fonts.load(`700 20px "${f}"`, 'سلام')),
+          ...(await document.fonts.load(`400 20px "${f}"`, 'Hello')),
+        ];
+        out[f] = [...new Set(faces.map((x) => `${x.family.replace(/"/g, '')} ${x.weight}`))];
+      }
+      return out;
+    });
+    expect(loaded).toEqual({
+      VazirmatnSub: ['VazirmatnSub 700', 'VazirmatnSub 400'],
+      Shabnam: ['Shabnam 700', 'Shabnam 400'],
+      Sahel: ['Sahel 700', 'Sahel 400'],
+      Samim: ['Samim 700', 'Samim 400'],
+      Estedad: ['Estedad 700', 'Estedad 400'],
+      Parastoo: ['Parastoo 700', 'Parastoo 400'],
+      // A Latin face: the Persian text falls through to the fallback.
+      'sans-serif-condensed': ['sans-serif-condensed 400'],
+    });
+  });
+});
+
 describe('files the engine draws itself', () => {
   const drawn = () =>
     page.evaluate(() => {
