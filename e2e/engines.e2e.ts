@@ -238,6 +238,7 @@ describe('the VLC engine in the page', () => {
     expect(after.t).toBeGreaterThanOrEqual(element);
     await page.evaluate(() => window.enginesTest!.setFit('contain'));
     await page.screenshot({ path: new URL('../shots/engines_playing.png', import.meta.url).pathname });
-    expect(pageErrors).toEqual([]);
+    // The development server's own hot-reload socket may give up under load; it is not the program's.
+    expect(pageErrors.filter((e) => !e.includes('WebSocket closed without opened'))).toEqual([]);
   });
 });
