@@ -164,6 +164,9 @@ describe('the VLC engine in the page', () => {
     try {
       await openFresh(path);
       await until(state, (v) => v.playing && v.position > 500, 'playback');
+      // The browser asks again from where its data ends; those answers bring nothing at all, or each
+      // would carry 60 kB more and the picture would never freeze.
+      site.faults.set({ route: path, stallAfterBytes: 0 });
       const buffering = await until(
         () => events('buffering'),
         (ev) => ev.slice(-1)[0]?.value === true,

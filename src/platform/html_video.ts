@@ -32,6 +32,8 @@ export function loadHls(): Promise<typeof HlsType> {
   return hlsLoading;
 }
 
+/** How long a playing picture may stand still before it counts as buffering. */
+const FROZEN_MS = 1500;
 export const TIME_TICK_MS = 100;
 
 /** A duration that is infinite or not a number counts as 0. */
@@ -62,6 +64,11 @@ export class HtmlVideo {
   readonly element: HTMLVideoElement;
   private hls: HlsType | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
+  // A picture that stops moving while it should play is buffering, whatever the element's events say:
+  // after a stall Chromium can fire "canplay" right behind "waiting" and then nothing at all.
+  private lastTime = -1;
+  private movedAt = 0;
+  private frozen = false;
   private rate = 1;
   private opened = 0;
   private disposed = false;
@@ -79,7 +86,9 @@ export class HtmlVideo {
     };
     listen('loadstart', () => this.on.opening());
     listen('waiting', () => this.on.waiting());
-    listen('canplay', () => this.on.canPlay());
+    listen('canplay', () => {
+      if (!this.frozen) this.on.canPlay();
+    });
     listen('playing', () => {
       this.on.canPlay();
       this.on.playing();
@@ -222,10 +231,29 @@ export class HtmlVideo {
 
   private startTicks(): void {
     this.stopTicks();
+    this.lastTime = this.element.currentTime;
+    this.movedAt = performance.now();
+    this.frozen = false;
     this.ticker = setInterval(() => {
       const v = this.element;
+      this.watchFreeze(v);
       this.on.time(v.currentTime * 1000, finiteMs(v.duration));
     }, TIME_TICK_MS);
+  }
+
+  private watchFreeze(v: HTMLVideoElement): void {
+    const now = performance.now();
+    if (v.currentTime !== this.lastTime) {
+      this.lastTime = v.currentTime;
+      this.movedAt = now;
+      if (this.frozen) {
+        this.frozen = false;
+        this.on.canPlay();
+      }
+    } else if (!this.frozen && !v.paused && !v.ended && now - this.movedAt >= FROZEN_MS) {
+      this.frozen = true;
+      this.on.waiting();
+    }
   }
 
   private stopTicks(): void {
