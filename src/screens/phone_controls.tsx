@@ -17,6 +17,7 @@ export const pageColours = cssVars({
   '--fill': 0x0affffff,
   '--line': 0x14ffffff,
   '--outline': 0x804d7cff,
+  '--danger': 0xffe5484d,
 });
 
 export function IconButton({
