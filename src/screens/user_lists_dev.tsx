@@ -12,7 +12,8 @@ export const devScreens: DevScreen[] = [
     name: 'یک لیست عمومی',
     open: async (nav) => {
       const { items } = await Api.instance.lists();
-      const card = items[0];
+      // Someone else's, so that it can be rated.
+      const card = items.find((c) => !c.own) ?? items[0];
       if (!card) return 'لیستی نیست';
       return openPage(nav, <PublicListScreen card={card} />);
     },
