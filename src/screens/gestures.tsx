@@ -156,9 +156,12 @@ export function SwipeAway({
   };
   return (
     <div className={cx(styles.swipe, className)} data-swiping={dragging ? '' : undefined}>
-      <div className={styles.swipeBehind} aria-hidden="true">
-        {behind}
-      </div>
+      {/* Only while the card is moved, so its rounded corners show no red. */}
+      {dx !== 0 && (
+        <div className={styles.swipeBehind} aria-hidden="true">
+          {behind}
+        </div>
+      )}
       <div
         ref={card}
         className={styles.swipeCard}

@@ -35,7 +35,7 @@ describe('ticket tables', () => {
 
   it('the department line compares ids as texts and leaves an empty part out', () => {
     expect(depName(DEPS, '3')).toBe('فنی');
-    const row = (department: unknown) =>
+    const row = (department: string | number) =>
       JsonMap.of([
         ['department', department],
         ['created_at', '۱۴۰۳/۰۲/۱۲'],
