@@ -176,12 +176,28 @@ describe('phone catalogue, lists and account screens', () => {
     await expect.poll(() => inbox.locator('[data-notif]').count()).toBe(count - 1);
     await expect.poll(actions).toContain('delete');
 
+    // Pulled down from the top, the list reloads and keeps its cards meanwhile.
+    const loads = logged('/mobile/v2/app_notifs').length;
+    const hint = (await inbox.getByText('برای حذف، اعلان را به کنار بکشید.').boundingBox())!;
+    await page.mouse.move(hint.x + hint.width / 2, hint.y + 4);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(hint.x + hint.width / 2, hint.y + 4 + dy);
+    await page.mouse.up();
+    await expect.poll(() => logged('/mobile/v2/app_notifs').length).toBe(loads + 1);
+    await expect.poll(() => inbox.locator('[data-pull]').getAttribute('data-pull')).toBe('idle');
+    expect(await inbox.locator('[data-notif]').count()).toBe(count - 1);
+    // For the remote: Delete on a focused card removes it as a swipe does.
+    await inbox.locator('[data-notif]').first().focus();
+    await page.keyboard.press('Delete');
+    await expect.poll(() => inbox.locator('[data-notif]').count()).toBe(count - 2);
+    await expect.poll(() => actions().filter((a) => a === 'delete').length).toBe(2);
+
     await inbox.getByLabel('بیشتر').click();
     await page.getByRole('menuitem', { name: 'پاک کردن همه' }).click();
     await page.getByRole('alertdialog').waitFor();
     await shot(page, 'inbox_delete_all');
     await page.getByRole('button', { name: 'انصراف' }).click();
-    expect(await inbox.locator('[data-notif]').count()).toBe(count - 1);
+    expect(await inbox.locator('[data-notif]').count()).toBe(count - 2);
     await inbox.getByLabel('بیشتر').click();
     await page.getByRole('menuitem', { name: 'پاک کردن همه' }).click();
     await page.getByRole('button', { name: 'پاک کن' }).click();
