@@ -99,3 +99,6 @@ export function Loader<T>({
   if (view.kind === 'error') return <ErrorRetry message={view.message} onRetry={retry} />;
   return <>{children(view.value)}</>;
 }
+
+/** The loader of the tickets and the thread, by its name there. */
+export const _Loader = Loader;
