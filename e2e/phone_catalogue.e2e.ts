@@ -192,6 +192,20 @@ describe('phone catalogue, lists and account screens', () => {
     await expect.poll(() => inbox.locator('[data-notif]').count()).toBe(count - 2);
     await expect.poll(() => actions().filter((a) => a === 'delete').length).toBe(2);
 
+    // The menu closes on back, leaving the page, and on a tap outside.
+    await inbox.getByLabel('بیشتر').click();
+    await page.getByRole('menu').waitFor();
+    await back(page);
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(await inbox.count()).toBe(1);
+    await inbox.getByLabel('بیشتر').click();
+    // A tap outside only closes the menu: the card under it does not open.
+    const under = (await inbox.locator('[data-notif]').first().boundingBox())!;
+    await page.mouse.click(under.x + under.width / 2, under.y + under.height / 2);
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+    expect(await page.locator('[data-placeholder="detail"], [data-screen="detail"]').count()).toBe(0);
+
     await inbox.getByLabel('بیشتر').click();
     await page.getByRole('menuitem', { name: 'پاک کردن همه' }).click();
     await page.getByRole('alertdialog').waitFor();

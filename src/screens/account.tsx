@@ -174,7 +174,7 @@ function Menu({ onPick }: { onPick: (action: 'read_all' | 'delete_all') => void 
       <IconButton icon={EllipsisVertical} label="بیشتر" onTap={() => setOpen((v) => !v)} />
       {open && (
         <>
-          <span className={own.menuBackdrop} onPointerDown={() => setOpen(false)} data-menu-backdrop="" />
+          <span className={own.menuBackdrop} onClick={() => setOpen(false)} data-menu-backdrop="" />
           <span className={own.menu} role="menu">
             <button type="button" role="menuitem" onClick={() => pick('read_all')}>
               همه دیده شد
