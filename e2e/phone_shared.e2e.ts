@@ -55,7 +55,7 @@ describe('phone shared pieces', () => {
     await page.locator('[data-dev-screens]').waitFor({ timeout: 20_000 });
     // The entry runs the phone build.
     await page.locator('text=برگه‌ی نمونه').waitFor();
-    for (let i = 0; i < 10 && (await activeText(page)) !== 'برگه‌ی نمونه'; i++)
+    for (let i = 0; i < 40 && (await activeText(page)) !== 'برگه‌ی نمونه'; i++)
       await page.keyboard.press('Tab');
     expect(await activeText(page)).toBe('برگه‌ی نمونه');
     expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible'))).toBe(true);

@@ -125,7 +125,7 @@ describe('the update offer', () => {
     await item.waitFor();
     expect(await item.textContent()).toContain('پاسخ تیکت');
     await item.click();
-    await page.locator('[data-placeholder="tickets"]').waitFor();
+    await page.locator('[data-screen="tickets"]').waitFor();
     expect(host.services.notifications.channel('zeltarnix_default')?.name).toBe('اعلان‌های زلتارنیکس');
 
     await page.evaluate(() => {

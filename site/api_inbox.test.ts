@@ -17,7 +17,8 @@ describe('notifications', () => {
     ]);
     expect(inbox[0]?.kind).toBe('new_episode post');
     expect(inbox[0]?.poster).toBe(`${h.site.httpUrl}/img/poster/201.png`);
-    expect(inbox[0]?.createdAt).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/);
+    // Gregorian, Latin digits, the site's local time, as the site writes it.
+    expect(inbox[0]?.createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(api.unread.value).toBe(2);
 
     await api.notifAction('read', [inbox[0]!.id]);
@@ -69,8 +70,7 @@ describe('tickets', () => {
     const after = await api.ticketMessages(i(open!.get('id')));
     expect(after.map((m) => s(m.get('msg')))).toContain('<p>باز هم پخش نمیشود</p>');
     expect(i((await api.tickets())[0]!.get('status'))).toBe(1);
-    const refused = await api.replyTicket(i(closed!.get('id')), 'سلام');
-    expect([refused.get('success'), refused.get('msg')]).toEqual([false, 'این تیکت بسته شده است.']);
+    expect(await outcome(api.replyTicket(i(closed!.get('id')), 'سلام'))).toBe('این تیکت بسته شده است.');
 
     const sent = await api.sendTicket('درخواست فیلم', '3', 'لطفا فیلم تازه بگذارید');
     expect([sent.get('success'), sent.get('msg')]).toEqual([true, 'تیکت شما ثبت شد.']);

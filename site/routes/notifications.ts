@@ -3,7 +3,7 @@
 import { posterUrl } from '../cards.ts';
 import { idsParam, oneOf, refuse, signedIn } from '../params.ts';
 import { json, type Router } from '../router.ts';
-import { faDateTime } from '../store/inbox.ts';
+import { siteDateTime } from '../store/inbox.ts';
 
 const ACTIONS = ['read', 'delete', 'read_all', 'delete_all'] as const;
 
@@ -22,7 +22,7 @@ export function registerNotifications(router: Router): void {
           post_id: n.postId,
           poster: n.postId > 0 ? posterUrl(ctx.site.httpUrl, n.postId) : '',
           is_read: n.isRead,
-          created_at: faDateTime(n.createdAt),
+          created_at: siteDateTime(n.createdAt),
         })),
         // WordPress counts come as text.
         unread: String(inbox.unread(user.id)),

@@ -41,6 +41,16 @@ export function faDateTime(ms: number): string {
   return `${faDate(ms)} ${hm.replace(/\d/g, (c) => '۰۱۲۳۴۵۶۷۸۹'[Number(c)] ?? c)}`;
 }
 
+/** "2024-05-01 10:00:00": how the site writes a notification's time (Gregorian, Latin digits, its local time). */
+export function siteDateTime(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
 export class Inbox {
   readonly notifs: SiteNotif[] = [];
   readonly tickets: SiteTicket[] = [];

@@ -298,7 +298,10 @@ export class AccountRoutes extends TitleRoutes {
   }
 
   async replyTicket(ticketId: number, message: string): Promise<JsonMap> {
-    return this.postMap('/mobile/v2/send_ticket_message', { ticket_id: ticketId, message });
+    return this.refused(
+      await this._post('/mobile/v2/send_ticket_message', { ticket_id: ticketId, message }),
+      'ارسال نشد.',
+    );
   }
 
   // ---- clips ---------------------------------------------------------------------------------

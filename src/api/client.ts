@@ -5,7 +5,7 @@
 import { AppConfig } from '../config.ts';
 import { isTvBuild } from '../main.ts';
 import { decodeJson, JsonFormatError, JsonMap } from '../models/json.ts';
-import { m, textOf } from '../models/read.ts';
+import { m, s, textOf } from '../models/read.ts';
 import type { MultipartForm } from '../platform/http.ts';
 import {
   FormatError,
@@ -159,6 +159,18 @@ export class ApiClient {
 
   protected async postMap(path: string, body: Body): Promise<JsonMap> {
     return m(await this._post(path, body));
+  }
+
+  /**
+   * A write the site refused with a 2xx answer: "success" is JSON false. Fails with its "message", else
+   * its "msg", else `fallback`; an answer without "success" counts as done.
+   */
+  protected refused(body: unknown, fallback: string): JsonMap {
+    const map = m(body);
+    if (map.get('success') !== false) return map;
+    const message = s(map.get('message'));
+    const msg = s(map.get('msg'));
+    throw new ApiException(message !== '' ? message : msg !== '' ? msg : fallback);
   }
 
   private _fail(path: string, e: unknown): unknown {

@@ -184,7 +184,10 @@ export class TitleRoutes extends HomeRoutes {
   }
 
   async saveList(id: number, on: boolean): Promise<void> {
-    await this._post('/mobile/v2/app_list_save', { id, v: on ? 1 : 0, user_token: this.tok });
+    this.refused(
+      await this._post('/mobile/v2/app_list_save', { id, v: on ? 1 : 0, user_token: this.tok }),
+      'ذخیره نشد.',
+    );
   }
 
   /** `rating` 1 to 5, or 0 to withdraw the rating. */
@@ -210,7 +213,8 @@ export class TitleRoutes extends HomeRoutes {
       is_private: isPrivate ? 1 : 0,
     };
     if (films.length > 0) body.films = films.join(',');
-    return s((await this.postMap('/mobile/v2/lists/create', body)).get('message'));
+    const answer = this.refused(await this._post('/mobile/v2/lists/create', body), 'لیست ساخته نشد.');
+    return s(answer.get('message'));
   }
 
   /** PUT, outside the expiry test. */
@@ -221,6 +225,6 @@ export class TitleRoutes extends HomeRoutes {
       mode,
       films: films.join(','),
     });
-    return s(m(body).get('message'));
+    return s(this.refused(body, 'ذخیره نشد.').get('message'));
   }
 }

@@ -87,7 +87,7 @@ describe('page helpers', () => {
     const filters = new Filters({ country: 'iran' });
     const copy = vi.spyOn(filters, 'copy');
     await act(async () => openArchive(appNav(), 'درام', filters));
-    expect(document.querySelector('[data-placeholder="archive"] h1')?.textContent).toBe('درام');
+    expect(document.querySelector('[data-screen="archive"] h1')?.textContent).toBe('درام');
     expect(copy).toHaveBeenCalledOnce();
     expect(filters.country).toBe('iran');
   });

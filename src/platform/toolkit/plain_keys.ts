@@ -67,6 +67,14 @@ export function plainRouteKey(event: TvKeyEvent, scope: FocusNode): KeyResult {
   if (!dir) return 'ignored';
   // A text field keeps its caret keys.
   if (event.inTextField && (dir === 'left' || dir === 'right')) return 'skip';
+  // So does a range slider its stepping keys (mirrored by the browser in a right-to-left page).
+  if (
+    inside &&
+    active instanceof HTMLInputElement &&
+    active.type === 'range' &&
+    (dir === 'left' || dir === 'right')
+  )
+    return 'skip';
   const candidates: Candidate<HTMLElement>[] = [];
   for (const el of controls) {
     if (el === active) continue;
