@@ -21,8 +21,8 @@ describe('one title', () => {
     expect(v.onlineLink).toMatch(
       /^https:\/\/127\.0\.0\.1:\d+\/media\/The\.Last\.Caravan\.2023\.sub\.1080p\.mp4$/,
     );
-    expect(v.subtitle).toMatch(/\.fa\.srt$/);
-    expect(v.subtitleEn).toMatch(/\.en\.vtt$/);
+    expect(v.subtitle).toMatch(/\/media\/dialogue\.fa\.\w+\.srt$/);
+    expect(v.subtitleEn).toMatch(/\/media\/dialogue\.en\.vtt$/);
     expect(v.links.map((l) => [l.quality, l.usable])).toEqual([
       ['1080p - WEB-DL x265 10bit', true],
       ['1080p - WEB-DL', true],

@@ -3,6 +3,7 @@
 // are what such files would weigh.
 import { faDigits } from './cards.ts';
 import { plainLatin, seasonSizes, type Title } from './catalogue.ts';
+import { ENGLISH_FILE, persianSubtitleFile } from './subtitle_files.ts';
 
 type Json = Record<string, unknown>;
 
@@ -26,7 +27,7 @@ function filmVersion(t: Title, https: string, label: string, type: string, onlin
   const mb = t.runtime;
   const subs = type === 'sub';
   const version: Json = { version_label: label, version_type: type };
-  if (subs) version.subtitle_en = `${https}/media/${fileStem(t)}.en.vtt`;
+  if (subs) version.subtitle_en = `${https}/media/${ENGLISH_FILE}`;
   // Best first, as the site lists them; a Map keeps "1080" ahead of "720".
   const quality = new Map([
     ['1080', `${base}.1080p.mp4`],
@@ -38,7 +39,7 @@ function filmVersion(t: Title, https: string, label: string, type: string, onlin
         {
           link: `${base}.1080p.mp4`,
           quality,
-          subtitle: subs ? `${https}/media/${fileStem(t)}.fa.srt` : '',
+          subtitle: subs ? `${https}/media/${persianSubtitleFile(t)}` : '',
         },
       ]
     : [];
@@ -99,8 +100,8 @@ function episode(t: Title, https: string, season: number, n: number): Json {
     title: `قسمت ${faDigits(n)}`,
     version_label: label,
     ...online,
-    subtitle: t.subtitled ? `${stem}.fa.srt` : '',
-    subtitle_en: t.subtitled ? `${stem}.en.vtt` : '',
+    subtitle: t.subtitled ? `${https}/media/${persianSubtitleFile(t)}` : '',
+    subtitle_en: t.subtitled ? `${https}/media/${ENGLISH_FILE}` : '',
     link: [
       // Only the first episode of a season carries the 720p size: the readers fill in the rest.
       { link: `${stem}.1080p.x265.mkv`, quality: '1080p - x265', size: gb(t.runtime * 12) },

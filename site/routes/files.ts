@@ -19,6 +19,7 @@ const MEDIA_TYPES: Record<string, string> = {
   '.m4s': 'video/iso.segment',
   '.srt': 'application/x-subrip',
   '.vtt': 'text/vtt',
+  '.ass': 'text/x-ssa',
   '.txt': 'text/plain',
   '.apk': 'application/vnd.android.package-archive',
   '.bin': 'application/octet-stream',

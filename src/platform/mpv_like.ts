@@ -1,7 +1,9 @@
 // A small mpv-like player: the interface the mpv engine drives, and our backend for it over the same
 // HTML5 video core as the VLC stand-in. Properties are accepted by any name and recorded; only
 // "sub-delay" and "secondary-sid" change anything here.
+import { cueTextAt, type SubCue } from '../screens/player/subtitles.ts';
 import { HtmlVideo, type MediaFailure } from './html_video.ts';
+import { readSubtitleFile, type ByteReader } from './native_subtitles.ts';
 import { StreamController, type Stream } from './notifier.ts';
 
 export interface MpvTrack {
@@ -118,8 +120,14 @@ export class HtmlMpvPlayer implements MpvLikePlayer {
   private secondarySid = 'no';
   private subDelayMs = 0;
   private allowed: Set<string>;
+  /** The cues of each external track that could be read. */
+  private readonly externalCues = new Map<string, readonly SubCue[]>();
+  private lines: readonly string[] = [];
 
-  constructor(readonly config: MpvConfig) {
+  constructor(
+    readonly config: MpvConfig,
+    private readonly readBytes?: ByteReader,
+  ) {
     this.allowed = new Set(config.protocolWhitelist);
     this.streams = Object.fromEntries(
       Object.entries(this.out).map(([k, c]) => [k, c.stream]),
@@ -146,6 +154,7 @@ export class HtmlMpvPlayer implements MpvLikePlayer {
         this.state.duration = len;
         emit(this.out.position, t);
         emit(this.out.buffer, this.video.bufferedEndMs());
+        this.publishLines();
       },
       duration: (len) => {
         this.state.duration = len;
@@ -189,6 +198,7 @@ export class HtmlMpvPlayer implements MpvLikePlayer {
     this.state.duration = 0;
     this.state.width = null;
     this.externals = [];
+    this.externalCues.clear();
     this.publishTracks();
     if (!this.allowed.has(scheme)) {
       queueMicrotask(() =>
@@ -227,15 +237,50 @@ export class HtmlMpvPlayer implements MpvLikePlayer {
 
   async setSubtitleTrack(track: MpvTrack): Promise<void> {
     this.sid = track.id;
-    queueMicrotask(() => this.out.subtitle.add([]));
+    this.publishLines(true);
   }
 
+  /** Selected at once; its lines come once the file is read (a file that cannot be read shows none). */
   async setExternalSubtitle(url: string, title: string, language: string): Promise<void> {
     const track: MpvTrack = { id: `ext${this.externals.length + 1}`, title, language };
     this.externals.push(track);
     this.properties.set(`external:${track.id}`, url);
     this.sid = track.id;
     this.publishTracks();
+    const cues = await readSubtitleFile(url, this.readBytes);
+    // A newer open has its own tracks.
+    if (!cues || !this.externals.includes(track)) return;
+    this.externalCues.set(track.id, cues);
+    this.addTextTrack(track, cues);
+    this.publishLines();
+  }
+
+  /** A hidden text track with the cues, as the element's own record of the file. */
+  private addTextTrack(track: MpvTrack, cues: readonly SubCue[]): void {
+    const el = this.video.element;
+    if (typeof el.addTextTrack !== 'function' || typeof VTTCue === 'undefined') return;
+    const tt = el.addTextTrack('subtitles', track.title ?? '', track.language ?? '');
+    tt.mode = 'hidden';
+    for (const c of cues) tt.addCue(new VTTCue(c.start / 1000, c.end / 1000, c.text));
+  }
+
+  /** The lines shown now: the primary track's, then the secondary's, each shifted by the delay. */
+  currentLines(): string[] {
+    const at = this.state.position - this.subDelayMs;
+    const out: string[] = [];
+    for (const id of [this.sid, this.secondarySid]) {
+      if (id === 'no' || id === 'auto') continue;
+      const cues = this.externalCues.get(id);
+      if (cues) out.push(cueTextAt(cues, at));
+    }
+    return out;
+  }
+
+  private publishLines(force = false): void {
+    const next = this.currentLines();
+    if (!force && next.length === this.lines.length && next.every((l, i) => l === this.lines[i])) return;
+    this.lines = next;
+    queueMicrotask(() => this.out.subtitle.add(next));
   }
 
   async setProperty(name: string, value: string): Promise<void> {
@@ -243,8 +288,10 @@ export class HtmlMpvPlayer implements MpvLikePlayer {
     if (name === 'sub-delay') {
       const s = Number(value);
       if (Number.isFinite(s)) this.subDelayMs = s * 1000;
+      this.publishLines();
     } else if (name === 'secondary-sid') {
       this.secondarySid = value;
+      this.publishLines();
     }
   }
 

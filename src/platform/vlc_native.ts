@@ -3,6 +3,7 @@
 import type { Json } from './bridge_frames.ts';
 import { registerPageChannel, PlatformException, type EventSink } from './channels.ts';
 import { HtmlVideo, finiteMs } from './html_video.ts';
+import { VlcSubtitles } from './native_subtitles.ts';
 import { registerTexture, unregisterTexture } from './textures.ts';
 
 export const VLC_NATIVE_CHANNEL = 'zel_vlc';
@@ -76,6 +77,8 @@ class NativePlayer {
   private readonly stopChannel: () => void;
   private looping = false;
   readonly subtitles: VlcSubtitleCalls = { spuTrack: -1, added: [], delayMs: 0, restyle: null };
+  /** The files added, drawn over the picture in the style of the options. */
+  readonly subs: VlcSubtitles;
 
   constructor(
     readonly id: number,
@@ -92,13 +95,18 @@ class NativePlayer {
         if (!this.looping) send({ e: 'ended' });
       },
       failed: () => send({ e: 'error' }),
-      time: (t, len) => send({ e: 'time', t: Math.round(t), len: Math.round(len) }),
+      time: (t, len) => {
+        this.subs.position(t);
+        send({ e: 'time', t: Math.round(t), len: Math.round(len) });
+      },
       duration: (len) => send({ e: 'length', len: Math.round(len) }),
       size: (w, h) => {
+        this.subs.draw();
         if (w > 0 && h > 0) send({ e: 'size', w, h, sn: 1, sd: 1 });
       },
       audioTracks: () => send({ e: 'tracks' }),
     });
+    this.subs = new VlcSubtitles(options, this.video.element);
     this.video.element.dataset.vlcPlayer = String(id);
     registerTexture(id, this.video.element);
     this.stopChannel = registerPageChannel(EVENTS_PREFIX + String(id), {
@@ -121,12 +129,30 @@ class NativePlayer {
   async open(a: Args): Promise<void> {
     const url = typeof a.url === 'string' ? a.url : '';
     this.looping = textList(a.options).some((o) => o.startsWith(':input-repeat='));
+    this.subs.reset();
+    this.subtitles.spuTrack = -1;
     await this.video.open(url, { autoplay: a.autoplay === true, loop: this.looping });
   }
 
   tracks(): Json {
     const audio = this.video.audioTracks().map((t) => ({ id: t.id, name: t.name }));
-    return { audio, spu: [], a: this.video.audioTrack, s: this.subtitles.spuTrack };
+    const spu = this.subs.tracks.map((t) => ({ id: t.id, name: t.name }));
+    return { audio, spu, a: this.video.audioTrack, s: this.subtitles.spuTrack };
+  }
+
+  /** Reads the file in the background; a file that cannot be read shows nothing and reports nothing. */
+  addSubtitle(url: string, select: boolean): void {
+    this.subtitles.added.push({ url, select });
+    void this.subs.add(url, select).then((ok) => {
+      if (!ok) return;
+      if (select) this.subtitles.spuTrack = this.subs.selected;
+      this.send({ e: 'tracks' });
+    });
+  }
+
+  selectSubtitle(track: number): void {
+    this.subtitles.spuTrack = track;
+    this.subs.select(track);
   }
 
   stop(): void {
@@ -136,6 +162,7 @@ class NativePlayer {
 
   dispose(): void {
     this.video.dispose();
+    this.subs.dispose();
     unregisterTexture(this.id);
     this.sink?.close();
     this.sink = null;
@@ -200,20 +227,23 @@ async function onMethod(method: string, raw: Json | undefined): Promise<Json> {
       player(a).video.setAudioTrack(numArg(a, 'track'));
       return null;
     case 'spuTrack':
-      player(a).subtitles.spuTrack = numArg(a, 'track');
+      player(a).selectSubtitle(numArg(a, 'track'));
       return null;
     case 'addSub':
-      player(a).subtitles.added.push({
-        url: typeof a.url === 'string' ? a.url : '',
-        select: a.select === true,
-      });
+      player(a).addSubtitle(typeof a.url === 'string' ? a.url : '', a.select === true);
       return null;
-    case 'spuDelay':
-      player(a).subtitles.delayMs = numArg(a, 'ms');
+    case 'spuDelay': {
+      const p = player(a);
+      p.subtitles.delayMs = numArg(a, 'ms');
+      p.subs.setDelay(p.subtitles.delayMs);
       return null;
-    case 'restyle':
-      player(a).subtitles.restyle = textList(a.options);
+    }
+    case 'restyle': {
+      const p = player(a);
+      p.subtitles.restyle = textList(a.options);
+      p.subs.restyle(p.subtitles.restyle);
       return null;
+    }
     default:
       throw new PlatformException(
         'not_implemented',

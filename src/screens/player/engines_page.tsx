@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Notifier } from '../../platform/notifier.ts';
 import { VlcController } from '../../zel_vlc/vlc_controller.ts';
+import { attachSubtitles, SubtitledScreen, subtitleTestApi } from './engines_page_subtitles.tsx';
 import { aTrack, type VideoFit } from './player_records.ts';
 import { ZelPlayer, type OpenOptions } from './zel_player.ts';
 import styles from './engines_page.module.css';
@@ -30,6 +31,7 @@ class EnginesPage {
     void this.player?.dispose();
     const p = ZelPlayer(vlc);
     this.player = p;
+    attachSubtitles(p);
     this.events = [];
     const s = p.stream;
     const note =
@@ -72,6 +74,7 @@ const api = {
   videoOk: () => page.player!.videoOk() ?? null,
   events: () => page.events,
   caps: async () => Object.fromEntries(await VlcController.caps()),
+  ...subtitleTestApi,
 };
 
 declare global {
@@ -92,7 +95,9 @@ function Page() {
   const last = (stream: string): unknown => page.events.findLast((e) => e.stream === stream)?.value;
   return (
     <div className={styles.page} dir="ltr">
-      <div className={styles.screen}>{p ? p.view(page.fit) : null}</div>
+      <div className={styles.screen}>
+        <SubtitledScreen view={p ? p.view(page.fit) : null} />
+      </div>
       <dl className={styles.status} data-testid="status">
         <dt>engine</dt>
         <dd>{p ? (p.isVlc ? 'vlc' : 'mpv') : '-'}</dd>

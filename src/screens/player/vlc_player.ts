@@ -218,6 +218,8 @@ export class VlcPlayer implements ZelPlayer {
 
   async setSubtitleUri(url: string, _title: string): Promise<void> {
     await this.ctl.addSubtitle(await this.wrap(url));
+    // The file is selected once added: the viewer's style changes must reach it too.
+    this.spuOn = true;
   }
 
   async setProperty(name: string, value: string): Promise<void> {
