@@ -245,16 +245,28 @@ describe('account and profile', () => {
       at('/mobile/v2/app_account'),
       () =>
         new Promise((r) =>
-          held.push(() => r(FakeTransport.json({ success: true, display_name: 'A', email: 'a@x', needs_complete: true }))),
+          held.push(() =>
+            r(FakeTransport.json({ success: true, display_name: 'A', email: 'a@x', needs_complete: true })),
+          ),
         ),
     );
     await site.signIn('A');
     const late = site.api.account();
     await vi.waitFor(() => expect(held).toHaveLength(1));
-    await site.session.save(JsonMap.of([['token', 'B'], ['user_display_name', 'B'], ['user_email', 'b@x']]));
+    await site.session.save(
+      JsonMap.of([
+        ['token', 'B'],
+        ['user_display_name', 'B'],
+        ['user_email', 'b@x'],
+      ]),
+    );
     held.shift()!();
     expect((await late).get('display_name')).toBe('A');
-    expect([site.api.accountData.size, site.api.accountToken, site.api.needsComplete]).toEqual([0, '', false]);
+    expect([site.api.accountData.size, site.api.accountToken, site.api.needsComplete]).toEqual([
+      0,
+      '',
+      false,
+    ]);
     expect([site.session.displayName, site.session.mail]).toEqual(['B', 'b@x']);
   });
 

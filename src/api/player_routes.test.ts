@@ -152,7 +152,9 @@ describe('posts of one kind go one at a time, the last choice winning', () => {
     await vi.waitFor(() => expect(held).toHaveLength(1));
     held.shift()!();
     await Promise.all([second, third]);
-    const bodies = site.sent(path).map((r) => JSON.parse(jsonBody(r)[key] as string) as Record<string, unknown>);
+    const bodies = site
+      .sent(path)
+      .map((r) => JSON.parse(jsonBody(r)[key] as string) as Record<string, unknown>);
     expect(bodies.map((b) => b.quality ?? b.sub_font_en)).toEqual(['a', 'c']);
     if (key === 'prefs') expect(site.prefs.entries.get('player_prefs')?.value).toContain('"quality":"c"');
   });
@@ -178,7 +180,11 @@ describe("what is kept for a user goes with the user's token", () => {
     expect([site.api.needsComplete, site.api.accountToken]).toEqual([true, 'A']);
 
     await site.session.logout();
-    expect([site.api.accountData.size, site.api.accountToken, site.api.needsComplete]).toEqual([0, '', false]);
+    expect([site.api.accountData.size, site.api.accountToken, site.api.needsComplete]).toEqual([
+      0,
+      '',
+      false,
+    ]);
     expect(site.api.unread.value).toBe(0);
     const b = await site.api.playerPrefs();
     expect(b).not.toBe(a);

@@ -96,7 +96,10 @@ export class PlayerRoutes extends AccountRoutes {
     if (token === '') return;
     await this.prefsPosts.post(async () => {
       if (this.tok !== token) return;
-      await this._post('/mobile/v2/app_player_prefs', { user_token: token, prefs: encodeJson(prefs.toJson()) });
+      await this._post('/mobile/v2/app_player_prefs', {
+        user_token: token,
+        prefs: encodeJson(prefs.toJson()),
+      });
     });
   }
 

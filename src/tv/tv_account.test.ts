@@ -55,7 +55,7 @@ describe('tvEnsureName', () => {
     expect(pushed).toEqual(pushes);
   });
 
-  it("a kept answer of another token is not read: a nameless new user gets the name page", async () => {
+  it('a kept answer of another token is not read: a nameless new user gets the name page', async () => {
     const { nav, pushed } = fakeNav(true);
     const got = await tvEnsureName(nav, {
       api: api([['display_name', 'Sara']], 'A'),

@@ -54,7 +54,8 @@ export async function tvEnsureName(
   if (session.userToken === '') return false;
   const api = deps.api ?? Api.instance;
   // An answer fetched for another token is another user's.
-  const fromAccount = api.accountToken === session.userToken ? api.accountData.get('display_name') : undefined;
+  const fromAccount =
+    api.accountToken === session.userToken ? api.accountData.get('display_name') : undefined;
   const name = fromAccount !== undefined && fromAccount !== null ? textOf(fromAccount) : session.displayName;
   if (!api.nameMissing(name)) return true;
   if (!nav) return false;
