@@ -156,7 +156,7 @@ export function TvAccountTab({ deps }: TvAccountTabProps = {}): ReactNode {
   if (!view.signedIn) {
     return (
       <div className={styles.signedOut} data-account-tab="signed-out">
-        <TvLoginPrompt message={ACCOUNT_TEXTS.prompt} onSignedIn={() => void ctl._load()} />
+        <TvLoginPrompt message={ACCOUNT_TEXTS.prompt} onSignedIn={() => void ctl._load()} autofocus />
       </div>
     );
   }
@@ -299,9 +299,12 @@ export async function openTvLogin(nav: NavigatorController | null = appNavKey.cu
 export function TvLoginPrompt({
   message,
   onSignedIn,
+  autofocus = false,
 }: {
   message: string;
   onSignedIn?: () => void;
+  /** Takes the focus when nothing holds it (as after a sign-out, when the focused row went). */
+  autofocus?: boolean;
 }): ReactNode {
   const nav = useNavigator();
   return (
@@ -313,6 +316,7 @@ export function TvLoginPrompt({
         icon={LogIn}
         primary
         height={46}
+        autofocus={autofocus}
         debugLabel="login-prompt"
         onTap={() =>
           void openTvLogin(nav).then((ok) => {

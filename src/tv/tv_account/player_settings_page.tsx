@@ -57,15 +57,16 @@ function Row({ row, index }: { row: SettingRow; index: number }): ReactNode {
       <div className={styles.settingTitle}>{row.title}</div>
       <FocusGroup label={`setting-${index}`} className={styles.options}>
         {row.options.map((o, k) => (
-          <TvButton
-            key={o.label}
-            label={o.label}
-            height={46}
-            selected={o.selected}
-            autofocus={index === 0 && o.selected}
-            debugLabel={`setting-${index}-${k}`}
-            onTap={o.choose}
-          />
+          <span key={o.label} className={styles.option} data-selected={o.selected ? '' : undefined}>
+            <TvButton
+              label={o.label}
+              height={46}
+              selected={o.selected}
+              autofocus={index === 0 && o.selected}
+              debugLabel={`setting-${index}-${k}`}
+              onTap={o.choose}
+            />
+          </span>
         ))}
       </FocusGroup>
     </div>
