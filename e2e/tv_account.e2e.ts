@@ -188,6 +188,8 @@ describe('the TV account tab', () => {
       page.$$eval('[data-setting] [data-selected]', (els) => els.map((e) => e.textContent ?? ''));
     await expect.poll(chosen).toEqual(['720p', 'فارسی', 'متوسط', 'وزیرمتن', 'Serif', 'ضخیم', 'روشن', 'بپرس']);
     await expect.poll(focused).toBe('setting-0-2');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('tv_player_settings_top_1280x720.png') });
     await pressAndSettle(page, 'Escape');
     await page.locator('[data-route="player-settings"]').waitFor({ state: 'detached' });
     await expect.poll(focused).toBe('account-row-0');
@@ -202,6 +204,8 @@ describe('the TV account tab', () => {
     await expect.poll(focused).toBe('notif-0');
     const first = page.locator('[data-focus-label="notif-0"]');
     expect(await first.locator('[data-dot]').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('tv_notifs_1280x720.png') });
     await pressAndSettle(page, 'Enter');
     await page.locator('[data-route="detail"]').waitFor();
     const readActions = async (): Promise<string[]> => {
@@ -255,6 +259,7 @@ describe('the TV account tab', () => {
     await pressAndSettle(page, 'Escape');
     await page.locator('[data-route="login"]').waitFor({ state: 'detached' });
     await page.locator('[data-account-tab="signed-in"]').waitFor();
+    await expect.poll(focused).toBe('account-row-0');
     await page.waitForTimeout(500);
     const card = (await page.textContent('[data-profile]')) ?? '';
     expect(card).not.toContain('کاربر نمونه');

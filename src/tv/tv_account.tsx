@@ -11,13 +11,16 @@ import {
   User,
   UserCog,
 } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Api } from '../api.ts';
 import { AppConfig } from '../config.ts';
 import { argbToCss, type Argb } from '../platform/argb.ts';
 import {
+  afterFrame,
   appNavKey,
   FocusGroup,
+  FocusNode,
+  useFocusManager,
   useNavigator,
   useRoute,
   type NavigatorController,
@@ -150,13 +153,23 @@ export interface TvAccountTabProps {
 /** The body of the shell's account tab: the sign-in prompt, or the profile, the panel code and the rows. */
 export function TvAccountTab({ deps }: TvAccountTabProps = {}): ReactNode {
   const nav = useNavigator();
+  const manager = useFocusManager();
+  const [firstRow] = useState(() => new FocusNode({ label: 'account-row-0' }));
   const [ctl, view] = useScreenState(
     () => new _TvAccountTabState({ api: Api.instance, session: Session.instance, ...deps }),
   );
+  // Back from the sign-in page the prompt's button is gone, and the rows were built while that page held
+  // the focus: the first row takes it, unless something else has.
+  const signedIn = (): void => {
+    void ctl._load();
+    afterFrame(() => {
+      if (manager.nothingFocused) firstRow.requestFocus();
+    });
+  };
   if (!view.signedIn) {
     return (
       <div className={styles.signedOut} data-account-tab="signed-out">
-        <TvLoginPrompt message={ACCOUNT_TEXTS.prompt} onSignedIn={() => void ctl._load()} autofocus />
+        <TvLoginPrompt message={ACCOUNT_TEXTS.prompt} onSignedIn={signedIn} autofocus />
       </div>
     );
   }
@@ -208,9 +221,11 @@ export function TvAccountTab({ deps }: TvAccountTabProps = {}): ReactNode {
               // The shell keeps the tab alive and selects tabs by focus: the toolkit's autofocus takes
               // effect only while nothing holds the focus, so moves along the bar are never stopped.
               autofocus={i === 0}
+              focusNode={i === 0 ? firstRow : null}
               scale={1.02}
               radius={14}
               scrollOnFocus
+              className={styles.rowWrap}
               debugLabel={`account-row-${i}`}
               role="button"
               onTap={() => run(row)}

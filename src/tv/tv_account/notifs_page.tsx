@@ -78,6 +78,7 @@ function Card({
       scale={1.02}
       radius={14}
       scrollOnFocus
+      className={styles.cardWrap}
       autofocus={first}
       debugLabel={`notif-${index}`}
       role="button"
