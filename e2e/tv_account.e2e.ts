@@ -149,7 +149,7 @@ describe('the TV account tab', () => {
     await page.screenshot({ path: shotPath('tv_account_tab_1280x720.png') });
   });
 
-  it('settings: 720p, Serif and ضخیم reach the host file and the account, and show again after a reload', async () => {
+  it('settings: 720p, Serif and ضخیم reach the host file and the account, and show again after a restart', async () => {
     await pressAndSettle(page, 'Enter');
     await page.locator('[data-route="player-settings"] [data-player-settings=""]').waitFor();
     await expect.poll(focused).toBe('setting-0-0');
@@ -179,7 +179,15 @@ describe('the TV account tab', () => {
       .poll(async () => (await siteCall('GET', '/mobile/v2/sub_style')).style)
       .toMatchObject({ sub_font_en: 'serif', sub_weight: 'bold' });
 
-    await page.reload();
+    // The app starts again on the same data folder.
+    await host.stop();
+    host = await startHost(
+      parseConfig(
+        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
+        {},
+      ),
+    );
+    await page.goto(host.url);
     await toAccountTab();
     await pressUntil('ArrowDown', (l) => l === 'account-row-0');
     await pressAndSettle(page, 'Enter');
