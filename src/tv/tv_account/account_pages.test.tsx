@@ -17,30 +17,36 @@ const memoryStore = () => {
 };
 
 describe('TvPlayerSettingsPage', () => {
-  it('a spinner until the preferences arrive; then the selected quality holds the focus', async () => {
-    let give: (p: PlayerPrefs) => void = () => {};
-    const prefs = new PlayerPrefs();
-    prefs.quality = '720';
-    mountKit(
-      <TvPlayerSettingsPage
-        deps={{
-          api: {
-            playerPrefs: () => new Promise((r) => (give = r)),
-            savePlayerPrefs: async () => {},
-            subStyle: async () => null,
-            saveSubStyle: async () => {},
-          },
-          prefs: memoryStore(),
-        }}
-      />,
-    );
-    await settle();
-    expect(document.querySelector('[data-player-settings="loading"] [role="progressbar"]')).not.toBeNull();
-    give(prefs);
-    await settle();
-    expect(focusedLabel()).toBe('setting-0-2');
-    expect(document.querySelectorAll('[data-setting]')).toHaveLength(8);
-  });
+  it.each([
+    ['720', 'setting-0-2'],
+    ['2160', 'setting-0-0'],
+  ])(
+    'a spinner until the preferences arrive; then quality %s puts the focus on %s',
+    async (quality, want) => {
+      let give: (p: PlayerPrefs) => void = () => {};
+      const prefs = new PlayerPrefs();
+      prefs.quality = quality;
+      mountKit(
+        <TvPlayerSettingsPage
+          deps={{
+            api: {
+              playerPrefs: () => new Promise((r) => (give = r)),
+              savePlayerPrefs: async () => {},
+              subStyle: async () => null,
+              saveSubStyle: async () => {},
+            },
+            prefs: memoryStore(),
+          }}
+        />,
+      );
+      await settle();
+      expect(document.querySelector('[data-player-settings="loading"] [role="progressbar"]')).not.toBeNull();
+      give(prefs);
+      await settle();
+      expect(focusedLabel()).toBe(want);
+      expect(document.querySelectorAll('[data-setting]')).toHaveLength(8);
+    },
+  );
 });
 
 describe('TvNotifsPage', () => {

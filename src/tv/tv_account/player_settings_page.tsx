@@ -50,8 +50,18 @@ export function TvPlayerSettingsPage({ deps }: TvPlayerSettingsPageProps = {}): 
   );
 }
 
-/** One setting: its title over its options; in the first row the selected option takes the focus. */
+/**
+ * One setting: its title over its options. In the first row the selected option takes the focus, or the
+ * first option when a stored quality matches none, so the page never opens without a focus.
+ */
 function Row({ row, index }: { row: SettingRow; index: number }): ReactNode {
+  const focusAt =
+    index !== 0
+      ? -1
+      : Math.max(
+          0,
+          row.options.findIndex((o) => o.selected),
+        );
   return (
     <div className={styles.setting} data-setting={index}>
       <div className={styles.settingTitle}>{row.title}</div>
@@ -62,7 +72,7 @@ function Row({ row, index }: { row: SettingRow; index: number }): ReactNode {
               label={o.label}
               height={46}
               selected={o.selected}
-              autofocus={index === 0 && o.selected}
+              autofocus={k === focusAt}
               debugLabel={`setting-${index}-${k}`}
               onTap={o.choose}
             />
