@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, DeviceCodeExpired, cleanHtml, nameMissing } from '../api.ts';
 import { setTvBuild } from '../main.ts';
 import { FakeTransport, type FakeHandler } from '../platform/http.ts';
-import { fakeSite, jsonBody, queryOf, type FakeSite } from './fake_site.ts';
+import { JsonMap } from '../models/json.ts';
+import { at, fakeSite, jsonBody, queryOf, type FakeSite } from './fake_site.ts';
 
 afterEach(() => {
   setTvBuild(false);
@@ -234,6 +235,39 @@ describe('account and profile', () => {
     expect(site.api.accountData).toBe(body);
     expect(site.api.needsComplete).toBe(true);
     expect([site.session.displayName, site.session.mail]).toEqual(['نیما', 'n@x']);
+  });
+
+  it('an answer that arrives after the token changed is returned but changes nothing', async () => {
+    const site = fakeSite();
+    const held: (() => void)[] = [];
+    site.transport.on(
+      'GET',
+      at('/mobile/v2/app_account'),
+      () =>
+        new Promise((r) =>
+          held.push(() =>
+            r(FakeTransport.json({ success: true, display_name: 'A', email: 'a@x', needs_complete: true })),
+          ),
+        ),
+    );
+    await site.signIn('A');
+    const late = site.api.account();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await site.session.save(
+      JsonMap.of([
+        ['token', 'B'],
+        ['user_display_name', 'B'],
+        ['user_email', 'b@x'],
+      ]),
+    );
+    held.shift()!();
+    expect((await late).get('display_name')).toBe('A');
+    expect([site.api.accountData.size, site.api.accountToken, site.api.needsComplete]).toEqual([
+      0,
+      '',
+      false,
+    ]);
+    expect([site.session.displayName, site.session.mail]).toEqual(['B', 'b@x']);
   });
 
   it('an unsuccessful account answer is returned but not kept', async () => {

@@ -53,8 +53,10 @@ export interface PickedImage {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class AccountRoutes extends TitleRoutes {
-  /** The last account answer whose "success" was true. */
+  /** The last account answer whose "success" was true, asked with `accountToken`. */
   accountData: JsonMap = JsonMap.EMPTY;
+  /** The token `accountData` was fetched with; empty while nothing is kept. */
+  accountToken = '';
   /** The account still needs completing. */
   needsComplete = false;
   _completeOpen = false;
@@ -67,11 +69,21 @@ export class AccountRoutes extends TitleRoutes {
 
   // ---- account and profile -----------------------------------------------------------------
 
+  protected override dropUserData(): void {
+    super.dropUserData();
+    this.accountData = JsonMap.EMPTY;
+    this.accountToken = '';
+    this.needsComplete = false;
+  }
+
+  /** An answer that arrives after the token changed goes to the caller only: it is another user's. */
   async account(): Promise<JsonMap> {
-    const body = await this.getMap('/mobile/v2/app_account', { user_token: this.tok });
-    if (body.get('success') === true) {
+    const token = this.tok;
+    const body = await this.getMap('/mobile/v2/app_account', { user_token: token });
+    if (body.get('success') === true && token !== '' && this.tok === token) {
       this.needsComplete = body.get('needs_complete') === true;
       this.accountData = body;
+      this.accountToken = token;
       await this.session.updateProfile(s(body.get('display_name')), s(body.get('email')));
     }
     return body;

@@ -82,12 +82,22 @@ export class ApiClient {
   readonly unread = new ValueNotifier(0);
   /** Raised by one after every change of the watch list. */
   readonly listChanges = new ValueNotifier(0);
+  /** The token the user's kept answers belong to. */
+  private tokenSeen: string;
 
   constructor(opts: ApiOptions = {}) {
     this.session = opts.session ?? Session.instance;
     this.ui = opts.ui ?? (() => uiHost);
     this.appVersion = opts.appVersion ?? AppConfig.appVersion;
     this.now = opts.now ?? Date.now;
+    this.tokenSeen = this.session.userToken;
+    // Registered before any screen's listener, so a screen that reloads on the same change reads no
+    // answer of the previous user.
+    this.session.addListener(() => {
+      if (this.session.userToken === this.tokenSeen) return;
+      this.tokenSeen = this.session.userToken;
+      this.dropUserData();
+    });
     const apiKey = opts.apiKey ?? AppConfig.apiKey;
     this.http = new HttpClient(
       {
@@ -111,6 +121,11 @@ export class ApiClient {
         return o;
       },
     });
+  }
+
+  /** What is kept for one user goes when the session's token changes; the route families add theirs. */
+  protected dropUserData(): void {
+    this.unread.value = 0;
   }
 
   /** The session token, for the routes that also send it as "user_token". */

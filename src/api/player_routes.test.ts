@@ -123,3 +123,92 @@ describe('subtitle style', () => {
     });
   });
 });
+
+describe('posts of one kind go one at a time, the last choice winning', () => {
+  it.each([
+    ['player preferences', PREFS, 'prefs'],
+    ['subtitle style', STYLE, 'style'],
+  ])('%s: a held post, then two quick choices: one more post, with the second', async (_n, path, key) => {
+    const site = fakeSite();
+    const held: (() => void)[] = [];
+    site.transport.on('POST', at(path), () => new Promise((r) => held.push(() => r(FakeTransport.json({})))));
+    await site.signIn('T');
+    const save = (v: string): Promise<void> => {
+      if (key === 'prefs') {
+        const p = new PlayerPrefs();
+        p.quality = v;
+        return site.api.savePlayerPrefs(p);
+      }
+      return site.api.saveSubStyle({ sub_font_en: v });
+    };
+    const first = save('a');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const second = save('b');
+    const third = save('c');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(site.sent(path)).toHaveLength(1);
+    held.shift()!();
+    await first;
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held.shift()!();
+    await Promise.all([second, third]);
+    const bodies = site
+      .sent(path)
+      .map((r) => JSON.parse(jsonBody(r)[key] as string) as Record<string, unknown>);
+    expect(bodies.map((b) => b.quality ?? b.sub_font_en)).toEqual(['a', 'c']);
+    if (key === 'prefs') expect(site.prefs.entries.get('player_prefs')?.value).toContain('"quality":"c"');
+  });
+
+  it('a failed post does not stop the next', async () => {
+    const site = fakeSite().on(STYLE, FakeTransport.json({}, 500), 'POST');
+    await site.signIn('T');
+    await site.api.saveSubStyle({ sub_weight: 'bold' });
+    await site.api.saveSubStyle({ sub_weight: 'black' });
+    expect(site.sent(STYLE)).toHaveLength(2);
+  });
+});
+
+describe("what is kept for a user goes with the user's token", () => {
+  it('the cached preferences, the account answer, its flag and the unread count', async () => {
+    const site = fakeSite({ player_prefs: '{"quality":"480"}' })
+      .on(PREFS, { prefs: { quality: '1080' } }, 'GET')
+      .on('/mobile/v2/app_account', { success: true, display_name: 'A', needs_complete: true });
+    await site.signIn('A');
+    const a = await site.api.playerPrefs();
+    await site.api.account();
+    site.api.unread.value = 3;
+    expect([site.api.needsComplete, site.api.accountToken]).toEqual([true, 'A']);
+
+    await site.session.logout();
+    expect([site.api.accountData.size, site.api.accountToken, site.api.needsComplete]).toEqual([
+      0,
+      '',
+      false,
+    ]);
+    expect(site.api.unread.value).toBe(0);
+    const b = await site.api.playerPrefs();
+    expect(b).not.toBe(a);
+    // The device's copy stays.
+    expect(b.quality).toBe('480');
+    expect(site.prefs.entries.get('player_prefs')?.value).toBe('{"quality":"480"}');
+  });
+
+  it('preferences asked for before a token change are not kept for the next user', async () => {
+    const site = fakeSite();
+    const held: (() => void)[] = [];
+    site.transport.on(
+      'GET',
+      at(PREFS),
+      () => new Promise((r) => held.push(() => r(FakeTransport.json({ prefs: { quality: '1080' } })))),
+    );
+    await site.signIn('A');
+    const late = site.api.playerPrefs();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await site.signIn('B');
+    held.shift()!();
+    expect((await late).quality).toBe('1080');
+    const asked = site.sent(PREFS).length;
+    void site.api.playerPrefs();
+    await vi.waitFor(() => expect(site.sent(PREFS)).toHaveLength(asked + 1));
+  });
+});

@@ -11,12 +11,56 @@ import { withLimit } from './client.ts';
 /** How long the player waits for the site's copy. */
 export const PREFS_LIMIT_MS = 5_000;
 
+/**
+ * Posts of one kind, one at a time. A post asked for while one runs only marks the kind as changed; when
+ * the running post ends, one more sends what is current then, so the last choice always wins.
+ */
+export class OnePostAtATime {
+  private busy = false;
+  private again = false;
+  private send: () => Promise<void> = async () => {};
+  private waiting: (() => void)[] = [];
+
+  /** `send` reads its values when it runs; the newest `send` replaces any that has not run. Never fails. */
+  post(send: () => Promise<void>): Promise<void> {
+    this.send = send;
+    return new Promise<void>((resolve) => {
+      this.waiting.push(resolve);
+      if (this.busy) this.again = true;
+      else void this.pump();
+    });
+  }
+
+  private async pump(): Promise<void> {
+    this.busy = true;
+    do {
+      this.again = false;
+      const done = this.waiting.splice(0);
+      try {
+        await this.send();
+      } catch {
+        // Lost until the next change.
+      }
+      for (const resolve of done) resolve();
+    } while (this.again);
+    this.busy = false;
+  }
+}
+
 export class PlayerRoutes extends AccountRoutes {
   _playerPrefs: PlayerPrefs | null = null;
+  private readonly prefsPosts = new OnePostAtATime();
+  private readonly stylePosts = new OnePostAtATime();
+
+  protected override dropUserData(): void {
+    super.dropUserData();
+    this._playerPrefs = null;
+  }
 
   /** Remembered after the first call; the site's copy wins over the local one for a signed-in user. */
   async playerPrefs(opts: { fresh?: boolean } = {}): Promise<PlayerPrefs> {
     if (this._playerPrefs !== null && opts.fresh !== true) return this._playerPrefs;
+    const token = this.tok;
     let prefs = new PlayerPrefs();
     try {
       const stored = await this.session.storedPlayerPrefs();
@@ -35,24 +79,28 @@ export class PlayerRoutes extends AccountRoutes {
         // Slow or failing: the local copy stands.
       }
     }
-    this._playerPrefs = prefs;
+    // Asked for a user who has gone since: the caller gets it, the next user does not.
+    if (this.tok === token) this._playerPrefs = prefs;
     return prefs;
   }
 
+  /** Stored at once; posted after any post still running, with the values current then. */
   async savePlayerPrefs(prefs: PlayerPrefs): Promise<void> {
     this._playerPrefs = prefs;
-    const text = encodeJson(prefs.toJson());
     try {
-      await this.session.storePlayerPrefs(text);
+      await this.session.storePlayerPrefs(encodeJson(prefs.toJson()));
     } catch {
       // The site's copy may still take it.
     }
-    if (!this.session.loggedIn) return;
-    try {
-      await this._post('/mobile/v2/app_player_prefs', { user_token: this.tok, prefs: text });
-    } catch {
-      // Lost until the next change.
-    }
+    const token = this.tok;
+    if (token === '') return;
+    await this.prefsPosts.post(async () => {
+      if (this.tok !== token) return;
+      await this._post('/mobile/v2/app_player_prefs', {
+        user_token: token,
+        prefs: encodeJson(prefs.toJson()),
+      });
+    });
   }
 
   /** The account's subtitle typeface keys, or null (signed out, slow, failing or unreadable). */
@@ -72,16 +120,14 @@ export class PlayerRoutes extends AccountRoutes {
     }
   }
 
+  /** Posted after any post still running; the newest style asked for is the one sent. */
   async saveSubStyle(style: ReadonlyMap<string, string> | Readonly<Record<string, string>>): Promise<void> {
-    if (!this.session.loggedIn) return;
+    const token = this.tok;
+    if (token === '') return;
     const entries = style instanceof Map ? [...style] : Object.entries(style);
-    try {
-      await this._post('/mobile/v2/sub_style', {
-        user_token: this.tok,
-        style: encodeJson(JsonMap.of(entries)),
-      });
-    } catch {
-      // Lost until the next change.
-    }
+    await this.stylePosts.post(async () => {
+      if (this.tok !== token) return;
+      await this._post('/mobile/v2/sub_style', { user_token: token, style: encodeJson(JsonMap.of(entries)) });
+    });
   }
 }

@@ -15,8 +15,9 @@ function fakeNav(closesWith: unknown) {
   return { nav, pushed };
 }
 
-const api = (account: [string, string | null][] = []) => ({
+const api = (account: [string, string | null][] = [], accountToken = 'T') => ({
   accountData: JsonMap.of(account),
+  accountToken,
   nameMissing,
 });
 
@@ -52,6 +53,16 @@ describe('tvEnsureName', () => {
     });
     expect(got).toBe(want);
     expect(pushed).toEqual(pushes);
+  });
+
+  it('a kept answer of another token is not read: a nameless new user gets the name page', async () => {
+    const { nav, pushed } = fakeNav(true);
+    const got = await tvEnsureName(nav, {
+      api: api([['display_name', 'Sara']], 'A'),
+      session: { userToken: 'B', displayName: '' },
+    });
+    expect(got).toBe(true);
+    expect(pushed).toEqual(['name']);
   });
 
   it('without a navigator a missing name gives false', async () => {

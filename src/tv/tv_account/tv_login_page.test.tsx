@@ -98,7 +98,7 @@ describe('the TV sign-in page', () => {
       api: { ...api, easyLoginClaim: async () => {} },
       ensureName: () =>
         tvEnsureName(appNavKey.current, {
-          api: { accountData: JsonMap.EMPTY, nameMissing },
+          api: { accountData: JsonMap.EMPTY, accountToken: '', nameMissing },
           session: { userToken: 'T', displayName: '09121234567' },
         }),
     });

@@ -38,12 +38,12 @@ export const TV_KEYBOARD_LAYOUTS: readonly KeyboardLayout[] = [
 ];
 
 export interface EnsureNameDeps {
-  api?: Pick<Api, 'accountData' | 'nameMissing'>;
+  api?: Pick<Api, 'accountData' | 'accountToken' | 'nameMissing'>;
   session?: Pick<Session, 'userToken' | 'displayName'>;
 }
 
 /**
- * Signed out: false at once. A usable display name (the last account answer's, else the session's): true at
+ * Signed out: false at once. A usable display name (the last account answer's for this token, else the session's): true at
  * once. Otherwise the name page opens and the answer is whether it closed with true.
  */
 export async function tvEnsureName(
@@ -53,7 +53,9 @@ export async function tvEnsureName(
   const session = deps.session ?? Session.instance;
   if (session.userToken === '') return false;
   const api = deps.api ?? Api.instance;
-  const fromAccount = api.accountData.get('display_name');
+  // An answer fetched for another token is another user's.
+  const fromAccount =
+    api.accountToken === session.userToken ? api.accountData.get('display_name') : undefined;
   const name = fromAccount !== undefined && fromAccount !== null ? textOf(fromAccount) : session.displayName;
   if (!api.nameMissing(name)) return true;
   if (!nav) return false;

@@ -91,7 +91,15 @@ export function TvButton({
 }
 
 /** A button that closes the page it sits on, unless that is the first page. */
-export function TvBackButton({ label, debugLabel }: { label: string; debugLabel?: string }): ReactNode {
+export function TvBackButton({
+  label,
+  debugLabel,
+  autofocus = false,
+}: {
+  label: string;
+  debugLabel?: string;
+  autofocus?: boolean;
+}): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
   return (
@@ -100,6 +108,7 @@ export function TvBackButton({ label, debugLabel }: { label: string; debugLabel?
       icon={ArrowRight}
       mirrorIcon
       height={42}
+      autofocus={autofocus}
       debugLabel={debugLabel}
       onTap={() => {
         if (route) nav.removeRoute(route);
