@@ -186,14 +186,17 @@ describe('small controls', () => {
       <>
         <Pill text="درام" background={0x1f4d7cff} />
         <MiniTag text="HD" background={0x14ffffff} color={0xffdfe6f3} />
+        <MiniTag text="۲ عنوان" background={0x14ffffff} color={0xffdfe6f3} />
         <SectionHeader title="بخش" />
         <Panel padding={14}>درون</Panel>
       </>,
     );
     expect(screen.getByText('درام').style.color).toBe('rgba(191, 211, 255, 1)');
-    expect(screen.getByText('HD').getAttribute('dir')).toBe('ltr');
+    expect(screen.getByText('HD').closest('[dir]')!.getAttribute('dir')).toBe('ltr');
+    // A Persian tag is isolated, so its number does not jump to the left of its word.
+    expect(screen.getByText('۲ عنوان').tagName).toBe('BDI');
     expect(screen.getByRole('heading').textContent).toBe('بخش');
     expect(screen.getByText('درون').style.padding).toBe('14px');
-    expect(container.childElementCount).toBe(4);
+    expect(container.childElementCount).toBe(5);
   });
 });

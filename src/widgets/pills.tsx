@@ -32,7 +32,8 @@ export function MiniTag({ text, background, color }: MiniTagProps): ReactElement
       dir="ltr"
       style={{ background: argbToCss(background), color: argbToCss(color) }}
     >
-      {text}
+      {/* A Persian tag ("۲ عنوان") keeps its own order inside the left-to-right box. */}
+      <bdi>{text}</bdi>
     </span>
   );
 }
