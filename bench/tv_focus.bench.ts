@@ -257,7 +257,9 @@ export async function bench(): Promise<void> {
         : openGrid(browser, `http://127.0.0.1:${port}/${s.entry}?bench`);
     const lines: string[] = [];
     let bare: FocusSample[] = [];
-    for (const s of [BARE, ...SCREENS]) {
+    // TV_FOCUS_ONLY=home measures the bare page and the screens whose name holds that text.
+    const only = process.env['TV_FOCUS_ONLY'];
+    for (const s of [BARE, ...SCREENS.filter((x) => !only || x.name.includes(only))]) {
       const page = await open(s);
       try {
         const run = await runScreen(page, s);
