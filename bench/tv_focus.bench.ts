@@ -256,32 +256,34 @@ export async function bench(): Promise<void> {
         ? openApp(browser, host.url)
         : openGrid(browser, `http://127.0.0.1:${port}/${s.entry}?bench`);
     const lines: string[] = [];
-    let bare: FocusSample[] = [];
-    // TV_FOCUS_ONLY=home measures the bare page and the screens whose name holds that text.
+    // The bare page runs again before each screen, and the screen is set against that run: the machine's
+    // load changes within a run, so the reference is the nearest one in time.
     const only = process.env['TV_FOCUS_ONLY'];
-    for (const s of [BARE, ...SCREENS.filter((x) => !only || x.name.includes(only))]) {
-      const page = await open(s);
-      try {
-        const run = await runScreen(page, s);
-        if (s === BARE) bare = run.measured;
-        const parts = s.parts ?? [{ name: s.name, pick: () => true }];
-        for (const part of parts) {
-          console.log(
-            describeMoves(
-              `tv_focus ${part.name}, warm-up lap (CPU ${RATE}× slower)`,
-              run.warm.filter(part.pick),
-            ),
-          );
-          console.log(
-            describeMoves(`tv_focus ${part.name} (CPU ${RATE}× slower)`, run.measured.filter(part.pick)),
-          );
-          if (s !== BARE) lines.push(ratioLine(part.name, run.measured.filter(part.pick), bare));
+    let first = true;
+    for (const s of SCREENS.filter((x) => !only || x.name.includes(only))) {
+      let bare: FocusSample[] = [];
+      for (const screen of [BARE, s]) {
+        const page = await open(screen);
+        try {
+          const traced = screen !== BARE || first;
+          const run = await runScreen(page, screen, traced);
+          const parts = screen.parts ?? [{ name: screen.name, pick: () => true }];
+          for (const part of parts) {
+            const title = `tv_focus ${part.name}${screen === BARE ? ` (before ${s.name})` : ''}`;
+            console.log(
+              describeMoves(`${title}, warm-up lap (CPU ${RATE}× slower)`, run.warm.filter(part.pick)),
+            );
+            console.log(describeMoves(`${title} (CPU ${RATE}× slower)`, run.measured.filter(part.pick)));
+            if (screen === BARE) bare = run.measured;
+            else lines.push(ratioLine(part.name, run.measured.filter(part.pick), bare));
+          }
+          if (traced) console.log(run.trace);
+          if (screen.entry === 'app') lines.push(await homeMemory(page));
+        } finally {
+          await page.close();
         }
-        console.log(run.trace);
-        if (s.entry === 'app') lines.push(await homeMemory(page));
-      } finally {
-        await page.close();
       }
+      first = false;
     }
     console.log(`tv_focus against the bare page in the same run:\n  ${lines.join('\n  ')}`);
   } finally {
