@@ -15,7 +15,7 @@ import { startHost } from '../host/main.ts';
 import { PrefsStore } from '../host/prefs.ts';
 import { DEMO_TOKEN } from '../site/state.ts';
 import { startDemoSite } from '../site/server.ts';
-import { measure, SCREENS } from './focus_move.bench.ts';
+import { BARE, measureBare } from './tv_focus.bench.ts';
 import {
   describeMoves,
   FOCUS_PROBE_INIT,
@@ -206,7 +206,7 @@ export async function bench(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'detail-bench-data-'));
   // Production builds: the development build of React would measure React's checks, not ours.
   await build({ root: repo, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const bareEntry = SCREENS.find((s) => s.entry.startsWith('bench/'))!.entry;
+  const bareEntry = BARE.entry;
   await build({
     root: repo,
     logLevel: 'error',
@@ -233,7 +233,7 @@ export async function bench(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const { port } = server.httpServer.address() as { port: number };
-    const bare = await measure(browser, `http://127.0.0.1:${port}/${bareEntry}?bench`);
+    const bare = await measureBare(browser, `http://127.0.0.1:${port}/${bareEntry}?bench`);
     console.log(describeMoves(`detail_focus bare page reference (20 × 20, CPU ${RATE}× slower)`, bare));
 
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });

@@ -1,6 +1,6 @@
-// The TV home tab on the demo site, through the real start-up and shell, CPU slowed 4× as on a TV box:
-// the focus move latency (key-down to the end of the frame that shows the new focus ring) along and across
-// the rows, and the time from the shell's first frame to the first focused card. Never asserts.
+// The TV home tab's start on the demo site, through the real start-up and shell, CPU slowed 4× as on a TV
+// box: the time from the shell's first frame to the first focused card. Its focus moves are tv_focus's.
+// Never asserts.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,13 +13,7 @@ import { startHost } from '../host/main.ts';
 import { PrefsStore } from '../host/prefs.ts';
 import { DEMO_TOKEN } from '../site/state.ts';
 import { startDemoSite } from '../site/server.ts';
-import {
-  describeMoves,
-  FOCUS_PROBE_INIT,
-  readFocusProbe,
-  startFocusProbe,
-  type FocusSample,
-} from './focus_probe.ts';
+import { FOCUS_PROBE_INIT } from './focus_probe.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const RATE = 4;
@@ -53,33 +47,6 @@ async function startTime(page: Page, cdp: CDPSession, url: string): Promise<{ sh
   return s;
 }
 
-async function moves(page: Page, cdp: CDPSession): Promise<FocusSample[]> {
-  // Let the loaded rows arrive and the first spotlight settle before measuring.
-  await page.waitForFunction(() => document.querySelectorAll('[data-row]').length >= 8, null, {
-    timeout: 20_000,
-  });
-  await page.waitForTimeout(800);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  await startFocusProbe(page);
-  // Along and across the rows, up through the spotlight into the bar and along it (each bar item reached
-  // selects its tab), and back.
-  const keys: string[] = [];
-  for (let lap = 0; lap < 3; lap++) {
-    for (let i = 0; i < 5; i++) keys.push('ArrowLeft');
-    for (let i = 0; i < 10; i++) keys.push('ArrowDown');
-    for (let i = 0; i < 4; i++) keys.push('ArrowLeft');
-    for (let i = 0; i < 10; i++) keys.push('ArrowUp');
-    for (let i = 0; i < 9; i++) keys.push('ArrowRight');
-  }
-  for (const k of keys) {
-    await page.keyboard.press(k);
-    await page.waitForTimeout(120);
-  }
-  const samples = await readFocusProbe(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return samples;
-}
-
 export async function bench(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'home-bench-ui-'));
   const dataDir = await mkdtemp(join(tmpdir(), 'home-bench-data-'));
@@ -107,18 +74,6 @@ export async function bench(): Promise<void> {
       `home_focus start (CPU ${RATE}× slower, splash included): shell's bar at ${start.shell.toFixed(0)} ms, ` +
         `first focused card at ${start.card.toFixed(0)} ms after navigation: ${(start.card - start.shell).toFixed(0)} ms ` +
         `from the shell's start (frames are polled, so 0 means the same frame)`,
-    );
-    const samples = await moves(page, cdp);
-    const onBar = (x: FocusSample): boolean => /^nav-\d+$/.test(x.label);
-    console.log(describeMoves(`home_focus moves (real home tab, demo data, CPU ${RATE}× slower)`, samples));
-    console.log(
-      describeMoves(
-        'home_focus of which on the home tab itself',
-        samples.filter((x) => !onBar(x)),
-      ),
-    );
-    console.log(
-      describeMoves('home_focus of which along the bar (each selects a tab)', samples.filter(onBar)),
     );
     await page.close();
   } finally {

@@ -78,11 +78,45 @@ export async function pressAndSettle(page: Page, key: string): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-/** Presses each key in turn and notes "<key> <label focused after it>". */
+/**
+ * Waits until the page is still: the focus, every scroll offset and every CSS transition unchanged over two
+ * frames (at most `maxMs`). A focus move reads layout, so the next key must not land while a scroll or the
+ * focused card's scale is still moving, or it would search from a place the screen does not rest at.
+ */
+export async function waitForStill(page: Page, maxMs = 3000): Promise<void> {
+  await page.evaluate(
+    (max) =>
+      new Promise<void>((resolve) => {
+        const t0 = performance.now();
+        const state = (): string => {
+          let s = document.activeElement?.getAttribute('data-focus-label') ?? '';
+          for (const el of document.querySelectorAll('*'))
+            if (el.scrollLeft !== 0 || el.scrollTop !== 0) s += `|${el.scrollLeft},${el.scrollTop}`;
+          return s;
+        };
+        const moving = (): boolean =>
+          document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
+        let last = state();
+        let still = 0;
+        const tick = (): void => {
+          const now = state();
+          still = now === last && !moving() ? still + 1 : 0;
+          last = now;
+          if (still >= 2 || performance.now() - t0 > max) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    maxMs,
+  );
+}
+
+/** Presses each key in turn, once the page is still after the one before, and notes "<key> <label focused after it>". */
 export async function walkKeys(page: Page, keys: string[]): Promise<string[]> {
   const out: string[] = [];
   for (const k of keys) {
     await page.keyboard.press(k);
+    await waitForStill(page);
     out.push(`${k} ${await focusedLabel(page)}`);
   }
   return out;

@@ -44,7 +44,7 @@ const ROUTE: [string, string][] = [
   ['ArrowLeft', 'side-2'], // the grid has nothing further left: the search widens to the side column
   ['ArrowUp', 'side-1'],
   ['ArrowRight', 'card-1-5'], // the row beside it, at its left-most visible card
-  ['ArrowUp', 'card-0-5'],
+  ['ArrowUp', 'card-0-3'], // above the card now centred in its row: the first row has not scrolled
   ['ArrowUp', 'nav-3'],
   ['ArrowUp', 'nav-3'],
   ['ArrowRight', 'nav-2'],

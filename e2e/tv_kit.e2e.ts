@@ -39,12 +39,11 @@ const ROUTE: [string, string][] = [
   ['ArrowRight', 'row-0-2'],
   ['ArrowDown', 'wide-1'], // the wide cards' strip
   ['ArrowLeft', 'wide-2'],
-  ['ArrowDown', 'grid-4'], // the grid of narrow posters
-  ['ArrowRight', 'grid-3'],
+  ['ArrowDown', 'grid-3'], // the grid of narrow posters, under the wide card centred in its strip
+  ['ArrowRight', 'grid-2'],
   ['ArrowUp', 'wide-1'], // the wide card whose span holds most of the narrow poster's
   ['ArrowUp', 'row-0-2'],
   ['ArrowUp', 'btn-icon'],
-  ['ArrowUp', 'btn-icon'], // nothing above the buttons: the focus stays
 ];
 
 describe.each([

@@ -1,6 +1,7 @@
 import { act, cleanup } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appNavKey, Focus, FocusManager, FocusNode, rect, type Rect } from '../platform/toolkit/index.ts';
+import { keyEvent } from '../platform/toolkit/keys.ts';
 import { byLabel, focusedLabel, mountKit, press, settle } from './tv_ui/kit_test_fixture.tsx';
 import { freshSession, frame, railRects, shellTestEnvEachTest } from './shell_test_fixture.tsx';
 import { TvRailPage, tvShellGo } from './tv_rail.tsx';
@@ -284,6 +285,45 @@ describe('_TvShellState', () => {
     for (const f of frames.splice(0)) f();
     expect(manager.primary).toBe(st.itemNodes[0]);
     expect(st.visited).toEqual([0]);
+    st.dispose();
+  });
+});
+
+describe('_TvShellState and the drawn tab', () => {
+  it('a move down from the bar, or into the content, waits until the view shows the selected tab', () => {
+    const manager = new FocusManager();
+    const moves: string[] = [];
+    manager.moveFocus = (dir) => {
+      moves.push(dir);
+      return true;
+    };
+    const frames: (() => void)[] = [];
+    const st = new _TvShellState({
+      manager,
+      exitApp: () => {},
+      toast: () => {},
+      openZeli: () => {},
+      timers: { setTimeout: () => {} },
+      frame: (fn) => {
+        frames.push(fn);
+        return () => {};
+      },
+    });
+    // No view reporting: the selection counts as drawn, the arrow is left to the focus manager.
+    st.select(2);
+    expect(st.navKey(keyEvent('arrowDown', 'down'), 2)).toBe('ignored');
+    st.tabShown(2);
+    st.select(3);
+    // Tab 3 selected but tab 2 still drawn: the arrow waits for the drawing.
+    expect(st.navKey(keyEvent('arrowDown', 'down'), 3)).toBe('handled');
+    st.activate(3);
+    for (const f of frames.splice(0)) f();
+    expect(moves).toEqual([]);
+    st.tabShown(2); // a stale drawing changes nothing
+    expect(moves).toEqual([]);
+    st.tabShown(3);
+    expect(moves).toEqual(['down', 'down']);
+    expect(st.navKey(keyEvent('arrowDown', 'down'), 3)).toBe('ignored');
     st.dispose();
   });
 });

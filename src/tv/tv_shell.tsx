@@ -2,7 +2,7 @@
 // reached and kept alive while hidden; the bar selects by focus; back walks home, then a second back within
 // 2 s closes the application.
 import { Search, User, type LucideIcon } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, type ReactNode } from 'react';
 import { ErrorView } from '../error_view.tsx';
 import { AppExit } from '../platform/app_exit.ts';
 import { Notifier, type ValueNotifier } from '../platform/notifier.ts';
@@ -92,6 +92,10 @@ export class _TvShellState extends Notifier {
   private readonly now: () => number;
   private readonly frame: (fn: () => void, guard?: FrameGuard) => () => void;
   private readonly shellGo: ValueNotifier<number | null>;
+  // The tab the view shows, which follows the selection a frame or more later (null: no view reports it,
+  // so the selection counts as shown); and what waits for the selected tab to be shown.
+  private shownIndex: number | null = null;
+  private waiting: (() => void)[] = [];
 
   constructor(private readonly deps: TvShellDeps) {
     super();
@@ -140,6 +144,19 @@ export class _TvShellState extends Notifier {
     this.notifyListeners();
   }
 
+  /** The view has drawn tab `i`: what waited for the selected tab runs once it is the one shown. */
+  tabShown(i: number): void {
+    this.shownIndex = i;
+    if (i !== this.snap.index || this.closed) return;
+    for (const fn of this.waiting.splice(0)) fn();
+  }
+
+  /** Runs `fn` once the selected tab is drawn, so a move into the content finds the new tab's controls. */
+  whenShown(fn: () => void): void {
+    if (this.shownIndex === null || this.shownIndex === this.snap.index) fn();
+    else this.waiting.push(fn);
+  }
+
   /** A bar item gained the focus: its tab is selected, unless the focus entered the bar from elsewhere. */
   onItemFocus(i: number): void {
     if (this.isEntry(this.lastFocus, i)) return;
@@ -170,6 +187,11 @@ export class _TvShellState extends Notifier {
   navKey(e: TvKeyEvent, i: number): KeyResult {
     if (e.kind === 'up') return 'ignored';
     if (e.key === 'arrowUp') return 'handled';
+    // Down from the bar before the new tab is drawn would land in the old one.
+    if (e.key === 'arrowDown' && this.shownIndex !== null && this.shownIndex !== this.snap.index) {
+      if (e.kind === 'down') this.whenShown(() => this.deps.manager.moveFocus('down'));
+      return 'handled';
+    }
     if (e.key === 'arrowRight' && i === 0) return 'handled';
     if (e.key === 'arrowLeft' && i === SHELL_TABS.length - 1) return 'handled';
     return 'ignored';
@@ -177,7 +199,7 @@ export class _TvShellState extends Notifier {
 
   /** Moves the focus one step down from wherever it is after the frame. */
   enterContent(): void {
-    this.frame(() => this.deps.manager.moveFocus('down'), this.alive);
+    this.frame(() => this.whenShown(() => this.deps.manager.moveFocus('down')), this.alive);
   }
 
   activate(i: number): void {
@@ -219,6 +241,7 @@ export class _TvShellState extends Notifier {
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.waiting = [];
     for (const stop of this.stops.splice(0)) stop();
     super.dispose();
   }
@@ -285,24 +308,38 @@ export function TvShell({ tabBody = shellTabBody, deps }: TvShellProps): ReactNo
     st.back();
     return true;
   });
+  // The bar follows the selection in the key's own frame; the tabs (building one the first time, restyling
+  // the one hidden and the one shown) follow in a later render that a key can interrupt.
+  const shown = useDeferredValue(snap);
+  useLayoutEffect(() => st.tabShown(shown.index), [st, shown]);
   return (
     <div className={styles.shell} style={shellVars}>
-      {snap.visited.map((i) => (
-        <FocusListener
-          key={i}
-          label={`tab-${i}`}
-          excluded={i !== snap.index}
-          className={i === snap.index ? styles.tab : `${styles.tab} ${styles.hidden}`}
-          aria-hidden={i !== snap.index || undefined}
-          data-tab={i}
-        >
-          <ErrorView>{tabBody(i)}</ErrorView>
-        </FocusListener>
-      ))}
+      <TabStack snap={shown} tabBody={tabBody} />
       <NavBar st={st} index={snap.index} />
     </div>
   );
 }
+
+const TabStack = memo(function TabStack({
+  snap,
+  tabBody,
+}: {
+  snap: ShellSnapshot;
+  tabBody: (i: number) => ReactNode;
+}): ReactNode {
+  return snap.visited.map((i) => (
+    <FocusListener
+      key={i}
+      label={`tab-${i}`}
+      excluded={i !== snap.index}
+      className={i === snap.index ? styles.tab : `${styles.tab} ${styles.hidden}`}
+      aria-hidden={i !== snap.index || undefined}
+      data-tab={i}
+    >
+      <ErrorView>{tabBody(i)}</ErrorView>
+    </FocusListener>
+  ));
+});
 
 function NavBar({ st, index }: { st: _TvShellState; index: number }): ReactNode {
   const mark = useAccountMark();
