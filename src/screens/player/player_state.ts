@@ -224,10 +224,11 @@ export class PlayerScreenState {
       setTimeout: deps.clock.setTimeout,
       clearTimeout: deps.clock.clearTimeout,
     });
-    const self = this;
+    const engine = (): ZelPlayer => this.player;
     this.sub = new SubtitlePart({
+      // The engine is made at its first real use, not with the screen's state.
       get engine(): ZelPlayer {
-        return self.player;
+        return engine();
       },
       siteSubs: () => ({ fa: this.req.subFa, en: this.req.subEn }),
       url: () => this._url,
