@@ -395,7 +395,8 @@ export class PlayerScreenState {
 
   _onPosition(ms: number): void {
     if (!this.live) return;
-    if (ms > 1000 && !this._reconnecting) this._lastGoodPos = ms;
+    // Positions that come while the request in force is not yet placed belong to what played before.
+    if (ms > 1000 && !this._reconnecting && this._saveReady && this._inFlight === 0) this._lastGoodPos = ms;
     this.sub.posNotifier.value = ms;
     const nearEnd = !this.req.next || this._dur <= 180_000 ? false : this._dur - ms < 150_000;
     if (
