@@ -106,6 +106,7 @@ export function PlayerScreen({ request, tv, makeDeps = appPlayerDeps, onState }:
       data-playing={ctl._playing ? 'true' : 'false'}
       data-url={ctl._url}
       data-quality={ctl._qualityKey}
+      data-position={Math.trunc(ctl._pos / 1000)}
     >
       <div className={styles.video}>{view}</div>
       <SubLayer part={ctl.sub} height={SCREEN_HEIGHT} lifted={ctl._showControls} />
