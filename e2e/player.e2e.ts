@@ -119,8 +119,8 @@ describe('the playback screen', () => {
       await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe('detail-play');
       await press('Enter');
       await expect.poll(() => player().getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
-      // Past the 15 s the store keeps.
-      await expect.poll(position, { timeout: 40_000, interval: 500 }).toBeGreaterThanOrEqual(17);
+      // Past the 20 s a resume prompt needs.
+      await expect.poll(position, { timeout: 40_000, interval: 500 }).toBeGreaterThanOrEqual(22);
       const left = await position();
       await press('Escape');
       await player().waitFor({ state: 'detached' });
