@@ -1,7 +1,7 @@
 // The playback screen in Chromium, through the real start-up and shell, against the demo site, signed
 // in as the demo user: the continue-watching card opens it at the resume prompt, real media plays through
-// the VLC stand-in and the local proxy, closing keeps the position on the device and on the site, a
-// failing progress route loses nothing, and a frozen stream reconnects at the last good position.
+// the VLC stand-in and the local proxy, closing keeps the position on the device and on the site, and a
+// failing progress route loses nothing.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,7 +58,10 @@ describe('the playback screen', () => {
     await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
     await prefs.close();
     host = await startHost(
-      parseConfig(['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir], {}),
+      parseConfig(
+        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
+        {},
+      ),
     );
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1280, height: 720 } });

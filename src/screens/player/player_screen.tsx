@@ -63,7 +63,12 @@ export interface PlayerScreenProps {
   onState?: (state: PlayerScreenState) => void;
 }
 
-export function PlayerScreen({ request, tv, makeDeps = appPlayerDeps, onState }: PlayerScreenProps): ReactNode {
+export function PlayerScreen({
+  request,
+  tv,
+  makeDeps = appPlayerDeps,
+  onState,
+}: PlayerScreenProps): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
   const [ctl] = useState(() => {
@@ -107,6 +112,7 @@ export function PlayerScreen({ request, tv, makeDeps = appPlayerDeps, onState }:
       data-url={ctl._url}
       data-quality={ctl._qualityKey}
       data-position={Math.trunc(ctl._pos / 1000)}
+      data-buffered={Math.trunc(ctl._buffered / 1000)}
     >
       <div className={styles.video}>{view}</div>
       <SubLayer part={ctl.sub} height={SCREEN_HEIGHT} lifted={ctl._showControls} />
@@ -218,7 +224,12 @@ function EpisodesPanel({ ctl }: { ctl: PlayerScreenState }): ReactNode {
       <div className={styles.panel} data-episodes-panel="">
         <div className={styles.panelHead}>
           <span>{PLAYER_TEXTS.episodes}</span>
-          <TvFocusable onTap={() => ctl._closeEpisodes()} debugLabel="player-episodes-close" radius={14} role="button">
+          <TvFocusable
+            onTap={() => ctl._closeEpisodes()}
+            debugLabel="player-episodes-close"
+            radius={14}
+            role="button"
+          >
             <X size={20} aria-label={PLAYER_TEXTS.close} />
           </TvFocusable>
         </div>
@@ -231,7 +242,9 @@ function EpisodesPanel({ ctl }: { ctl: PlayerScreenState }): ReactNode {
               radius={20}
               role="button"
             >
-              <div className={`${styles.chip} ${s.seasonIndex === selected.seasonIndex ? styles.chipOn : ''}`}>
+              <div
+                className={`${styles.chip} ${s.seasonIndex === selected.seasonIndex ? styles.chipOn : ''}`}
+              >
                 {`فصل ${faDigits(s.number)}`}
               </div>
             </TvFocusable>
