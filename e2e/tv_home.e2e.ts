@@ -117,7 +117,7 @@ describe('the TV home tab', () => {
     );
     const before = site.requestLog.entries(HOME_ROUTE).length;
     await press('Enter');
-    const player = page.locator('[data-placeholder]').filter({ hasText: 'پخش کننده' });
+    const player = page.locator('[data-route="player"] [data-player]');
     await player.waitFor();
     expect(site.requestLog.last('/wp-json/mobile/v2/film/201')).toBeTruthy();
     await press('Escape');

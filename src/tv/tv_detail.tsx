@@ -2,4 +2,4 @@
 // `openTvDetail` and plays through `openTvPlayer`.
 export { openTvDetail, TvDetailPage, type TvDetailPageProps } from './tv_detail/detail_page.tsx';
 export { TvCommentComposer } from './tv_detail/composer.tsx';
-export { openTvPlayer, type TvPlayRequestLike } from './tv_detail/player_route.tsx';
+export { openTvPlayer } from './tv_detail/player_route.tsx';

@@ -30,6 +30,9 @@ export interface PlayRequestFields {
   next?: (() => PlayRequest | null) | undefined;
   /** Present only on episode requests built from a title record. */
   detail?: FilmDetail | undefined;
+  /** Where an episode request sits in `detail`: season and episode index; -1 when unknown. */
+  seasonIndex?: number;
+  episodeIndex?: number;
 }
 
 const NO_QUALITIES: ReadonlyMap<string, string> = new Map();
@@ -51,6 +54,8 @@ export class PlayRequest implements Readonly<PlayRequestFields> {
   readonly isLocal: boolean;
   readonly next: (() => PlayRequest | null) | undefined;
   readonly detail: FilmDetail | undefined;
+  readonly seasonIndex: number;
+  readonly episodeIndex: number;
 
   constructor(f: Partial<PlayRequestFields> = {}) {
     this.postId = f.postId ?? 0;
@@ -68,6 +73,8 @@ export class PlayRequest implements Readonly<PlayRequestFields> {
     this.isLocal = f.isLocal ?? false;
     this.next = f.next;
     this.detail = f.detail;
+    this.seasonIndex = f.seasonIndex ?? -1;
+    this.episodeIndex = f.episodeIndex ?? -1;
   }
 
   copyWith(f: Partial<PlayRequestFields>): PlayRequest {
@@ -95,6 +102,8 @@ export class PlayRequest implements Readonly<PlayRequestFields> {
       isLocal: this.isLocal,
       next: this.next,
       detail: this.detail,
+      seasonIndex: this.seasonIndex,
+      episodeIndex: this.episodeIndex,
     };
   }
 }
@@ -157,6 +166,8 @@ export function buildPlayRequest(detail: FilmDetail, pick: PlacePick = {}): Play
       isLocal: false,
       next: following ? next : undefined,
       detail,
+      seasonIndex: si,
+      episodeIndex: ei,
     });
   }
 

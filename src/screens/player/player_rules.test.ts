@@ -23,7 +23,7 @@ import {
   tenBitAlternatives,
   throttled,
   tvSafeQualities,
-  useVlcEngine,
+  vlcEngineFor,
 } from './player_rules.ts';
 
 const ep = { postId: 1234, isSeries: true, season: 2, episode: 5, movieRow: 0 };
@@ -31,7 +31,7 @@ const film = { postId: 1234, isSeries: false, season: 0, episode: 0, movieRow: 1
 
 describe('engine and resume rules', () => {
   it('chooses VLC in TV mode or the TV build', () => {
-    expect([useVlcEngine(true, false), useVlcEngine(false, true), useVlcEngine(false, false)]).toEqual([
+    expect([vlcEngineFor(true, false), vlcEngineFor(false, true), vlcEngineFor(false, false)]).toEqual([
       true,
       true,
       false,

@@ -11,7 +11,7 @@ import type { PlayRequest } from './play_request.ts';
 // Engine
 
 /** The VLC engine in TV mode and in the TV build; mpv otherwise. */
-export function useVlcEngine(tv: boolean, tvBuild: boolean): boolean {
+export function vlcEngineFor(tv: boolean, tvBuild: boolean): boolean {
   return tv || tvBuild;
 }
 
