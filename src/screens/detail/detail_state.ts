@@ -357,13 +357,15 @@ export class _DetailScreenState extends Notifier {
     }
     const at = seasons.findIndex((k) => d.seasons[k]!.number === d.progressSeason);
     const first = at >= 0 ? at : seasons.length - 1;
-    const resume =
-      d.progressEpisode > 0
-        ? buildPlayRequest(d, { season: d.progressSeason, episode: d.progressEpisode, startAt: d.progressSeconds })
-        : null;
+    const resume = d.progressEpisode > 0 ? this.resumeRequest(d) : null;
     const newNumbers = newEpisodes(d.updateInfo, d.seasons[seasons[seasons.length - 1]!]!.episodes);
     const picked = await this.box.episodePicker({ detail: d, seasons, first, resume, newNumbers });
     if (picked && this.life.alive) this._play(picked);
+  }
+
+  /** The watch progress's episode, from its position (the continue card and the picker's resume). */
+  resumeRequest(d: FilmDetail): PlayRequest | null {
+    return buildPlayRequest(d, { season: d.progressSeason, episode: d.progressEpisode, startAt: d.progressSeconds });
   }
 
   /** A film row's play button: that very link, with the version's other qualities and subtitles. */
