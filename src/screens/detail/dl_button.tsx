@@ -29,6 +29,7 @@ function useDownloadsVersion(): number {
   return useSyncExternalStore(subscribe, () => version.current);
 }
 
+const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 const RING = 38;
 const STROKE = 3;
 
@@ -115,7 +116,7 @@ export function DlButton({
   return (
     <button
       type="button"
-      className={cx(styles.ring, styles[`ring_${face.colour}`])}
+      className={cx(styles.ring, styles[`ring${cap(face.colour)}`])}
       title={face.tooltip}
       aria-label={face.tooltip}
       onClick={() => record && void dl.toggle(record).catch(() => {})}

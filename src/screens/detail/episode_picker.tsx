@@ -11,6 +11,8 @@ import { pickerChips, pickerRows, resumeLabel } from './box_rules.ts';
 import type { EpisodePickerProps } from './detail_state.ts';
 import styles from './boxes.module.css';
 
+const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
+
 export const PICKER_STOPS: SheetStops = { initial: 0.82, min: 0.5, max: 0.94 };
 
 export function EpisodePicker({
@@ -55,7 +57,7 @@ export function EpisodePicker({
             data-picker-season={offered[k]!.number}
           >
             <span>{c.label}</span>
-            <small className={cx(styles[`tone_${c.tone}`], k === si && styles.toneOn)}>{c.line}</small>
+            <small className={cx(styles[`tone${cap(c.tone)}`], k === si && styles.toneOn)}>{c.line}</small>
           </button>
         ))}
       </div>
@@ -77,13 +79,13 @@ export function EpisodePicker({
             }}
             data-picker-episode={r.number}
           >
-            <span className={cx(styles.pTile, styles[`row_${r.tone}`])}>{faDigits(r.number)}</span>
+            <span className={cx(styles.pTile, styles[`row${cap(r.tone)}`])}>{faDigits(r.number)}</span>
             <span className={styles.epText}>
               <span className={styles.epTitleLine}>
                 <span className={styles.epTitle}>{r.title}</span>
                 {r.isNew && <span className={styles.badge} style={{ background: '#ff5a5a' }}>جدید</span>}
               </span>
-              <small className={styles[`row_${r.tone}`]}>{r.status}</small>
+              <small className={styles[`row${cap(r.tone)}`]}>{r.status}</small>
               {r.bar > 0 && (
                 <span className={styles.bar} style={{ height: 3 }}>
                   <span style={{ width: `${r.bar * 100}%` }} />
