@@ -34,7 +34,10 @@ describe('the title page boxes', () => {
     await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
     await prefs.close();
     host = await startHost(
-      parseConfig(['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir], {}),
+      parseConfig(
+        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
+        {},
+      ),
     );
   });
 
@@ -51,12 +54,18 @@ describe('the title page boxes', () => {
         const r = await fetch(url, {
           method: 'POST',
           headers: { 'content-type': 'application/json', 'x-zeltarnix-secret': secret },
-          body: JSON.stringify({ data: { title: `عنوان ${postId}`, message: 'تازه', post_id: String(postId) } }),
+          body: JSON.stringify({
+            data: { title: `عنوان ${postId}`, message: 'تازه', post_id: String(postId) },
+          }),
         });
         return ((await r.json()) as { delivered: number }).delivered;
       })
       .toBeGreaterThan(0);
-    await page.locator('[data-notification-banner] button').filter({ hasText: `عنوان ${postId}` }).first().click();
+    await page
+      .locator('[data-notification-banner] button')
+      .filter({ hasText: `عنوان ${postId}` })
+      .first()
+      .click();
   }
 
   it('downloads an episode to its play-from-phone state, queues the season, picks an episode, plays a film row', async () => {
@@ -148,7 +157,7 @@ describe('the title page boxes', () => {
 
     // Wide.
     await page.setViewportSize({ width: 1280, height: 720 });
-    await box.scrollIntoViewIfNeeded();
+    await box.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(shots, 'detail-series-box-1280.png') });
     await page.setViewportSize({ width: 412, height: 915 });

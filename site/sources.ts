@@ -107,7 +107,11 @@ function episode(t: Title, https: string, season: number, n: number): Json {
       // Only the first episode of a season carries the 720p size: the readers fill in the rest.
       { link: `${stem}.1080p.x265.mkv`, quality: '1080p - x265', size: gb(t.runtime * 12) },
       // The first episode's 720p file is the real clip (WebM): a finished download of it plays.
-      { link: `${stem}.720p.${n === 1 ? 'webm' : 'mkv'}`, quality: '720p', size: n === 1 ? gb(t.runtime * 6) : '' },
+      {
+        link: `${stem}.720p.${n === 1 ? 'webm' : 'mkv'}`,
+        quality: '720p',
+        size: n === 1 ? gb(t.runtime * 6) : '',
+      },
     ],
   };
 }

@@ -201,19 +201,20 @@ function PhoneSheet({
     setOffset(0);
   };
 
+  const sized: CSSProperties = stops
+    ? {
+        height: `${Math.min(stops.max, Math.max(0, frac - offset / Math.max(1, screenHeight()))) * 100}vh`,
+        display: 'flex',
+        flexDirection: 'column',
+      }
+    : { transform: offset > 0 ? `translateY(${offset}px)` : undefined };
   const style = {
     '--sheet-fill': argbToCss(background ?? SHEET_BACKGROUND),
     borderTopLeftRadius: radius,
     borderTopRightRadius: radius,
     marginBottom: inset,
     maxHeight: `calc(100% - ${inset}px)`,
-    ...(stops
-      ? {
-          height: `${Math.min(stops.max, Math.max(0, frac - offset / Math.max(1, screenHeight()))) * 100}vh`,
-          display: 'flex',
-          flexDirection: 'column',
-        }
-      : { transform: offset > 0 ? `translateY(${offset}px)` : undefined }),
+    ...sized,
   } as CSSProperties;
   return (
     <div

@@ -22,14 +22,23 @@ import {
 } from './box_rules.ts';
 
 const link = (quality: string, n: number, extra: Partial<DlLink> = {}) =>
-  new DlLink({ url: `https://dl.test/e${n}-${quality.replace(/\W/g, '')}.mkv`, quality, size: '300MB', usable: true, ...extra });
+  new DlLink({
+    url: `https://dl.test/e${n}-${quality.replace(/\W/g, '')}.mkv`,
+    quality,
+    size: '300MB',
+    usable: true,
+    ...extra,
+  });
 const ep = (n: number, links: DlLink[] = [link('720p', n)], more: Partial<Episode> = {}) =>
   new Episode({ number: n, title: `قسمت ${n}`, links, ...more });
-const season = (number: number, eps: Episode[], episodeCount = '') => new Season({ number, episodes: eps, episodeCount });
+const season = (number: number, eps: Episode[], episodeCount = '') =>
+  new Season({ number, episodes: eps, episodeCount });
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, k) => a + k);
 const series = (seasons: Season[], more: Partial<FilmDetail> = {}) =>
   new FilmDetail({ id: 9, enTitle: 'Salt Road - جاده نمک', seasons, ...more });
-const choices = (c: Partial<{ seasonIdx: number; verIdx: number; quality: string; epPage: number }> = {}) => ({
+const choices = (
+  c: Partial<{ seasonIdx: number; verIdx: number; quality: string; epPage: number }> = {},
+) => ({
   seasonIdx: 0,
   verIdx: 0,
   quality: '',
@@ -51,14 +60,27 @@ describe('seasonView', () => {
     [30, 1, [], 30],
     [31, 2, ['۱–۲۵', '۲۶–۳۱'], 25],
   ])('%i episodes: %i pages', (n, pages, chips, firstPageRows) => {
-    const v = seasonView(series([season(1, range(1, n).map((k) => ep(k)))]), choices())!;
+    const v = seasonView(
+      series([
+        season(
+          1,
+          range(1, n).map((k) => ep(k)),
+        ),
+      ]),
+      choices(),
+    )!;
     expect(v.pageCount).toBe(pages);
     expect(pageChipLabels(v.shown, v.pageCount)).toEqual(chips);
     expect(v.page).toHaveLength(firstPageRows);
   });
 
   it('page two of 31 holds six rows; a page past the end goes back to the first', () => {
-    const d = series([season(1, range(1, 31).map((k) => ep(k)))]);
+    const d = series([
+      season(
+        1,
+        range(1, 31).map((k) => ep(k)),
+      ),
+    ]);
     expect(seasonView(d, choices({ epPage: 1 }))!.page.map((x) => x.episode.number)).toEqual(range(26, 31));
     expect(seasonView(d, choices({ epPage: 2 }))!.choices.epPage).toBe(0);
   });
@@ -102,7 +124,9 @@ describe('seasonView', () => {
     const d = series([
       season(1, [ep(1, [link('1080p 10bit - PSA', 1, { size: '~1 GB' })]), ep(2, [link('1080p 10bit', 2)])]),
     ]);
-    expect([...seasonView(d, choices())!.qualities]).toEqual([['1080p 10bit', { size: '~1 GB', tenBit: true }]]);
+    expect([...seasonView(d, choices())!.qualities]).toEqual([
+      ['1080p 10bit', { size: '~1 GB', tenBit: true }],
+    ]);
   });
 });
 
@@ -183,7 +207,11 @@ describe('rows and the continue card', () => {
   it('a card for an episode the title no longer lists: text, no bar', () => {
     const d = series([season(1, [ep(1)])], { progressSeason: 4, progressEpisode: 2, progressSeconds: 125 });
     expect(continueCard(d)).toEqual({ text: 'ادامه: فصل ۴ · قسمت ۲', from: 'از 02:05', bar: null });
-    const listed = series([season(4, [ep(2)])], { progressSeason: 4, progressEpisode: 2, progressSeconds: 20 });
+    const listed = series([season(4, [ep(2)])], {
+      progressSeason: 4,
+      progressEpisode: 2,
+      progressSeconds: 20,
+    });
     expect(continueCard(listed)).toEqual({ text: 'ادامه: فصل ۴ · قسمت ۲', from: null, bar: 0.05 });
     expect(continueCard(series([season(1, [ep(1)])]))).toBeNull();
   });
@@ -247,7 +275,14 @@ describe('episode picker', () => {
   it('with progress S2E5: earlier watched, 5 watching, season 1 seen whole, the resume label', () => {
     const t = d({ progressSeason: 2, progressEpisode: 5, progressSeconds: 20 });
     const rows = pickerRows(t, 1, false, new Set());
-    expect(rows.map((r) => r.tone)).toEqual(['watched', 'watched', 'watched', 'watched', 'watching', 'plain']);
+    expect(rows.map((r) => r.tone)).toEqual([
+      'watched',
+      'watched',
+      'watched',
+      'watched',
+      'watching',
+      'plain',
+    ]);
     expect(rows[4]!.status).toBe('در حال تماشا');
     expect(rows[3]!.status).toBe('دیده شده');
     expect(rows[5]!.status).toBe('آماده‌ی پخش');
@@ -265,7 +300,12 @@ describe('episode picker', () => {
   });
 
   it('watching past 30 seconds tells the clock', () => {
-    const rows = pickerRows(d({ progressSeason: 1, progressEpisode: 2, progressSeconds: 95 }), 0, false, new Set());
+    const rows = pickerRows(
+      d({ progressSeason: 1, progressEpisode: 2, progressSeconds: 95 }),
+      0,
+      false,
+      new Set(),
+    );
     expect(rows[1]!.status).toBe('ادامه از 01:35');
   });
 });

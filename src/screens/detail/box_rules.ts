@@ -25,7 +25,8 @@ export function qualityKey(quality: string): string {
 
 export function versionLabels(season: Season): string[] {
   const out: string[] = [];
-  for (const e of season.episodes) if (e.versionLabel !== '' && !out.includes(e.versionLabel)) out.push(e.versionLabel);
+  for (const e of season.episodes)
+    if (e.versionLabel !== '' && !out.includes(e.versionLabel)) out.push(e.versionLabel);
   return out;
 }
 
@@ -71,7 +72,8 @@ export function seasonView(d: FilmDetail, c: SeasonChoices): SeasonView | null {
   const labels = versionLabels(season);
   if (choices.verIdx >= labels.length || choices.verIdx < 0) choices.verIdx = 0;
   const all = season.episodes.map((episode, index) => ({ episode, index }));
-  const shown = labels.length >= 2 ? all.filter((x) => x.episode.versionLabel === labels[choices.verIdx]) : all;
+  const shown =
+    labels.length >= 2 ? all.filter((x) => x.episode.versionLabel === labels[choices.verIdx]) : all;
   const qualities = new Map<string, QualityInfo>();
   for (const { episode } of shown) {
     for (const l of episode.links) {
@@ -82,7 +84,8 @@ export function seasonView(d: FilmDetail, c: SeasonChoices): SeasonView | null {
   if (!qualities.has(choices.quality)) choices.quality = qualities.keys().next().value ?? '';
   const pageCount = pageCountOf(shown.length);
   if (choices.epPage >= pageCount || choices.epPage < 0) choices.epPage = 0;
-  const page = pageCount > 1 ? shown.slice(choices.epPage * PAGE_SIZE, choices.epPage * PAGE_SIZE + PAGE_SIZE) : shown;
+  const page =
+    pageCount > 1 ? shown.slice(choices.epPage * PAGE_SIZE, choices.epPage * PAGE_SIZE + PAGE_SIZE) : shown;
   const seasonLinks: DlLink[] = [];
   for (const { episode } of shown) {
     const l = linkOf(episode, choices.quality);
@@ -342,7 +345,8 @@ export function pickerRows(
   const season = d.seasons[seasonIndex]!;
   return season.episodes.map((e, index) => {
     const watched =
-      season.number < d.progressSeason || (season.number === d.progressSeason && e.number < d.progressEpisode);
+      season.number < d.progressSeason ||
+      (season.number === d.progressSeason && e.number < d.progressEpisode);
     const watching = season.number === d.progressSeason && e.number === d.progressEpisode && e.number > 0;
     const playable = buildPlayRequest(d, { seasonIndex, episodeIndex: index }) !== null;
     const status = watching

@@ -34,7 +34,10 @@ const SERIES = {
       episode: [
         epJson(2, 1, { version_label: 'دوبله', online_link: 'https://o.test/d1.mp4' }),
         epJson(2, 1, { version_label: 'زیرنویس', online_link: 'https://o.test/z1.mp4' }),
-        epJson(2, 2, { version_label: 'دوبله', link: [{ link: url(2, 2), quality: '720p', has_link: false }] }),
+        epJson(2, 2, {
+          version_label: 'دوبله',
+          link: [{ link: url(2, 2), quality: '720p', has_link: false }],
+        }),
       ],
     },
     { seasonName: 'فصل 3', episode: [] },
@@ -179,7 +182,7 @@ describe('one link', () => {
     expect(box.log.includes('mark 1')).toBe(target === 'adm' && admOk);
   });
 
-  it("a failed ADM hand-off copies even after the page went; a refused copy says so", async () => {
+  it('a failed ADM hand-off copies even after the page went; a refused copy says so', async () => {
     const { page, d, box, ui } = await open();
     box.target = 'adm';
     box.admOk = false;
@@ -231,7 +234,10 @@ describe('a whole season', () => {
     for (const e of [2, 5, 9]) box.sent.set(url(1, e), Date.now());
     box.repeatMany = false;
     await page._downloadAll(d, s, eps);
-    expect(box.log.slice(0, 2)).toEqual(['repeat 3 of 10?', 'target دانلود کل فصل ۱ | ۷ قسمت · کیفیت 720p | true']);
+    expect(box.log.slice(0, 2)).toEqual([
+      'repeat 3 of 10?',
+      'target دانلود کل فصل ۱ | ۷ قسمت · کیفیت 720p | true',
+    ]);
     // Each enqueue has finished before the next starts.
     const queue = box.log.slice(2);
     expect(queue).toHaveLength(14);
@@ -311,7 +317,10 @@ describe('play', () => {
     expect(seen!).toMatchObject({ seasons: [0, 1], first: 1, resume: null });
     expect(ui.played).toEqual([]);
     box.picker = (p) => p.resume;
-    const withProgress = await open({ ...SERIES, watch_progress: { season_no: 1, episode_no: 4, position_seconds: 50 } });
+    const withProgress = await open({
+      ...SERIES,
+      watch_progress: { season_no: 1, episode_no: 4, position_seconds: 50 },
+    });
     withProgress.box.picker = (p) => {
       expect(p.first).toBe(0);
       return p.resume;

@@ -110,10 +110,20 @@ export function EpisodeRow(p: EpisodeRowProps): ReactElement {
             p.isNew && <Badge text="جدید" colour={0xffff5a5a} />
           )}
         </div>
-        {p.size !== '' && <small className={styles.grey}>{faDigits(noTilde(p.size))}</small>}
+        {p.size !== '' && (
+          <small className={cx(styles.grey, styles.size)} dir="ltr">
+            {faDigits(noTilde(p.size))}
+          </small>
+        )}
         {p.progress > 0 && <Bar value={p.progress} height={3} />}
       </div>
-      <button type="button" className={styles.playSq} title="پخش آنلاین" aria-label="پخش آنلاین" onClick={p.onPlay}>
+      <button
+        type="button"
+        className={styles.playSq}
+        title="پخش آنلاین"
+        aria-label="پخش آنلاین"
+        onClick={p.onPlay}
+      >
         <Play size={18} fill="currentColor" aria-hidden="true" />
       </button>
       {p.onDownload ? (
@@ -153,7 +163,10 @@ export function SeriesBox({
   const card = continueCard(d);
   const strip = seasonStrip(S, view.postExtra);
   const finished = finishedLine(d, choices.seasonIdx);
-  const news = newEpisodes(d.updateInfo, v.shown.map((x) => x.episode));
+  const news = newEpisodes(
+    d.updateInfo,
+    v.shown.map((x) => x.episode),
+  );
   const keys = [...v.qualities.keys()];
   const total = totalSize(v.seasonLinks);
   return (
@@ -219,8 +232,15 @@ export function SeriesBox({
           ))}
         </div>
         {strip && (
-          <div className={cx(styles.strip, strip.kind === 'live' && styles.stripLive)} data-strip={strip.kind}>
-            {strip.kind === 'done' ? <CircleCheck size={18} aria-hidden="true" /> : <Radio size={18} aria-hidden="true" />}
+          <div
+            className={cx(styles.strip, strip.kind === 'live' && styles.stripLive)}
+            data-strip={strip.kind}
+          >
+            {strip.kind === 'done' ? (
+              <CircleCheck size={18} aria-hidden="true" />
+            ) : (
+              <Radio size={18} aria-hidden="true" />
+            )}
             <p>
               <b>{strip.headline}</b>
               <span className={styles.grey}>{strip.rest}</span>
@@ -290,12 +310,22 @@ export function SeriesBox({
             <button
               type="button"
               className={styles.wide}
-              onClick={() => void ctl._downloadAll(d, S, v.shown.map((x) => x.episode))}
+              onClick={() =>
+                void ctl._downloadAll(
+                  d,
+                  S,
+                  v.shown.map((x) => x.episode),
+                )
+              }
               data-download-all=""
             >
               {`دانلود کل فصل ${faDigits(S.number)}` + (total !== '' ? `  (${total})` : '')}
             </button>
-            <button type="button" className={styles.outlined} onClick={() => void ctl._copySeason(v.seasonLinks)}>
+            <button
+              type="button"
+              className={styles.outlined}
+              onClick={() => void ctl._copySeason(v.seasonLinks)}
+            >
               کپی لینک‌ها
             </button>
           </div>
@@ -431,12 +461,20 @@ export function MovieBox({ d, ctl }: { d: FilmDetail; ctl: _DetailScreenState })
         <div className={styles.subs}>
           <span className={styles.grey}>زیرنویس جدا:</span>
           {V.subtitle !== '' && (
-            <button type="button" className={styles.textBtn} onClick={() => void ctl.openSubtitle(V.subtitle)}>
+            <button
+              type="button"
+              className={styles.textBtn}
+              onClick={() => void ctl.openSubtitle(V.subtitle)}
+            >
               فارسی
             </button>
           )}
           {V.subtitleEn !== '' && (
-            <button type="button" className={styles.textBtn} onClick={() => void ctl.openSubtitle(V.subtitleEn)}>
+            <button
+              type="button"
+              className={styles.textBtn}
+              onClick={() => void ctl.openSubtitle(V.subtitleEn)}
+            >
               انگلیسی
             </button>
           )}

@@ -191,7 +191,12 @@ function Page({
         </div>
       </nav>
       {d.isSeries ? (
-        <SeriesBox d={d} view={view} ctl={ctl} onPickQuality={(keys, map) => void pickQuality(nav, ctl, keys, map)} />
+        <SeriesBox
+          d={d}
+          view={view}
+          ctl={ctl}
+          onPickQuality={(keys, map) => void pickQuality(nav, ctl, keys, map)}
+        />
       ) : (
         <MovieBox d={d} ctl={ctl} />
       )}

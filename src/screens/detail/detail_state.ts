@@ -48,7 +48,14 @@ export interface DetailUi {
 /** What the boxes hand to downloads, ADM, the launcher and the sheets; the view gives the real ones. */
 export interface BoxUi {
   byUrl(address: string): TaskRecord | null;
-  enqueue(title: string, subtitle: string, postId: number, poster: string, link: string, gallery: boolean): Promise<string | null>;
+  enqueue(
+    title: string,
+    subtitle: string,
+    postId: number,
+    poster: string,
+    link: string,
+    gallery: boolean,
+  ): Promise<string | null>;
   admSentAt(address: string): Date | null;
   admHas(address: string): boolean;
   admMark(addresses: readonly string[]): Promise<void>;
@@ -365,7 +372,11 @@ export class _DetailScreenState extends Notifier {
 
   /** The watch progress's episode, from its position (the continue card and the picker's resume). */
   resumeRequest(d: FilmDetail): PlayRequest | null {
-    return buildPlayRequest(d, { season: d.progressSeason, episode: d.progressEpisode, startAt: d.progressSeconds });
+    return buildPlayRequest(d, {
+      season: d.progressSeason,
+      episode: d.progressEpisode,
+      startAt: d.progressSeconds,
+    });
   }
 
   /** A film row's play button: that very link, with the version's other qualities and subtitles. */

@@ -33,13 +33,7 @@ const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 const RING = 38;
 const STROKE = 3;
 
-export function _Sq({
-  dim,
-  onTap,
-}: {
-  dim: boolean;
-  onTap: () => void;
-}): ReactElement {
+export function _Sq({ dim, onTap }: { dim: boolean; onTap: () => void }): ReactElement {
   return (
     <button
       type="button"
@@ -87,7 +81,9 @@ export function DlButton({
       <button
         type="button"
         className={cx(styles.chip, styles.green)}
-        onClick={() => record && void _playFile({ nav: here ?? appNavKey.current, mounted: () => mounted.current }, record)}
+        onClick={() =>
+          record && void _playFile({ nav: here ?? appNavKey.current, mounted: () => mounted.current }, record)
+        }
         data-dl="local"
       >
         <Smartphone size={16} aria-hidden="true" />
@@ -145,7 +141,11 @@ export function DlButton({
         />
       </svg>
       <span className={styles.ringInside}>
-        <Icon size={face.icon === 'pause' ? 11 : 15} aria-hidden="true" fill={face.icon === 'play' ? 'currentColor' : 'none'} />
+        <Icon
+          size={face.icon === 'pause' ? 11 : 15}
+          aria-hidden="true"
+          fill={face.icon === 'play' ? 'currentColor' : 'none'}
+        />
         {face.icon === 'pause' && <small className={styles.percent}>{face.percent}</small>}
       </span>
     </button>

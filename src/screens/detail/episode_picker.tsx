@@ -83,7 +83,11 @@ export function EpisodePicker({
             <span className={styles.epText}>
               <span className={styles.epTitleLine}>
                 <span className={styles.epTitle}>{r.title}</span>
-                {r.isNew && <span className={styles.badge} style={{ background: '#ff5a5a' }}>جدید</span>}
+                {r.isNew && (
+                  <span className={styles.badge} style={{ background: '#ff5a5a' }}>
+                    جدید
+                  </span>
+                )}
               </span>
               <small className={styles[`row${cap(r.tone)}`]}>{r.status}</small>
               {r.bar > 0 && (
