@@ -61,7 +61,10 @@ describe('download button', () => {
     AdmHistory.setInstance(
       new AdmHistory(async () => ({
         getString: (k: string) => prefs.get(k) ?? null,
-        setString: async (k: string, v: string) => void prefs.set(k, v),
+        setString: async (k: string, v: string) => {
+          prefs.set(k, v);
+          return true;
+        },
       })),
     );
   });
