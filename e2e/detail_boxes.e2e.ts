@@ -87,11 +87,11 @@ describe('the title page boxes', () => {
     await page.locator('[data-quality-sheet] [data-quality="720p"]').click();
     await expect.poll(() => selector.getAttribute('data-quality-selector')).toBe('720p');
 
-    // The first episode's 720p file is a real clip; the site paces it so the download lasts.
-    site.faults.set({ route: '/media/Salt.Road.S01E01.720p.webm', bytesPerSecond: 24 * 1024 });
-    const row = box.locator('[data-episode="1"]').first();
-    await row.scrollIntoViewIfNeeded();
-    await row.locator('[data-dl="square"]').click();
+    // Episode 2's file is a few MiB of the site's bytes, paced so the download lasts and its ring moves.
+    site.faults.set({ route: '/media/Salt.Road.S01E02.720p.mkv', bytesPerSecond: 96 * 1024 });
+    const second = box.locator('[data-episode="2"]').first();
+    await second.scrollIntoViewIfNeeded();
+    await second.locator('[data-dl="square"]').click();
     const sheet = page.locator('[data-target-sheet]');
     await sheet.waitFor();
     await sheet.getByRole('checkbox').click();
@@ -99,18 +99,30 @@ describe('the title page boxes', () => {
     await sheet.getByText('داخل خود اپ', { exact: true }).click();
     await page.getByText('به صف دانلود اضافه شد.', { exact: true }).waitFor();
 
-    const ring = row.locator('[data-dl="ring"]');
+    const ring = second.locator('[data-dl="ring"]');
     await ring.waitFor({ timeout: 15_000 });
-    // The downloader counts bytes as it writes them, in blocks of half a MiB: this clip shows a spinning
-    // ring until its first block is written.
-    expect(await ring.getAttribute('data-dl-status')).toMatch(/^(running|enqueued)$/);
+    const value = async () => Number((await ring.getAttribute('data-dl-value')) || 0);
+    await expect.poll(value, { timeout: 40_000 }).toBeGreaterThan(0);
+    const moved = await value();
     await page.screenshot({ path: join(shots, 'detail-series-box-ring.png') });
     await ring.click();
     await expect.poll(() => ring.getAttribute('data-dl-status')).toBe('paused');
     expect(await ring.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 185, 66)');
     await ring.click();
     await expect.poll(() => ring.getAttribute('data-dl-status')).not.toBe('paused');
+    await expect
+      .poll(async () => ((await second.locator('[data-dl="local"]').count()) > 0 ? 1 : await value()), {
+        timeout: 60_000,
+      })
+      .toBeGreaterThan(moved);
     site.faults.clear();
+    await second.locator('[data-dl="local"]').waitFor({ timeout: 60_000 });
+
+    // Episode 1's file is the real clip: the remembered destination queues it without the sheet.
+    const row = box.locator('[data-episode="1"]').first();
+    await row.scrollIntoViewIfNeeded();
+    await row.locator('[data-dl="square"]').click();
+    await expect.poll(() => page.locator('[data-target-sheet]').count()).toBe(0);
     const local = row.locator('[data-dl="local"]');
     await local.waitFor({ timeout: 60_000 });
     expect(await local.textContent()).toBe('پخش از گوشی');
