@@ -295,6 +295,22 @@ describe('a whole season', () => {
   });
 });
 
+describe('choices', () => {
+  it('a season chip resets version and page and keeps a quality the season offers; a page past the end is the first', async () => {
+    const { page, d } = await open();
+    page.setSeason(1);
+    page.setVersion(1);
+    page.setQuality('720p');
+    expect(page.seasonBox(d)!.choices).toMatchObject({ seasonIdx: 1, verIdx: 1, quality: '720p', epPage: 0 });
+    page.setPage(3);
+    page.setSeason(0);
+    expect(page.seasonBox(d)!.choices).toMatchObject({ seasonIdx: 0, verIdx: 0, quality: '720p', epPage: 0 });
+    page.setQuality('2160p');
+    expect(page.seasonBox(d)!.choices.quality).toBe('720p');
+    expect(page.quality).toBe('720p');
+  });
+});
+
 describe('play', () => {
   it('a row under the second version plays that version, not the first entry of its number', async () => {
     const { page, d, ui } = await open();
