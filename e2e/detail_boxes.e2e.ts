@@ -159,6 +159,20 @@ describe('the title page boxes', () => {
     await d.locator('[data-bottom-bar] [data-play]').click();
     const picker = page.locator('[data-episode-picker]');
     await picker.waitFor();
+    // It opens at 0.82 of the screen's height; dragged down to half of it, it closes.
+    const pickerSheet = page.locator('[data-phone-sheet]', { has: picker });
+    await expect
+      .poll(async () => Math.round((await pickerSheet.boundingBox())!.height))
+      .toBe(Math.round(0.82 * 915));
+    const top = (await pickerSheet.boundingBox())!.y;
+    await page.mouse.move(206, top + 8);
+    await page.mouse.down();
+    await page.mouse.move(206, top + 120, { steps: 5 });
+    await page.mouse.move(206, top + 320, { steps: 5 });
+    await page.mouse.up();
+    await picker.waitFor({ state: 'detached' });
+    await d.locator('[data-bottom-bar] [data-play]').click();
+    await picker.waitFor();
     await picker.locator('[data-picker-season="1"]').click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(shots, 'detail-episode-picker.png') });
