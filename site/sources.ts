@@ -51,7 +51,8 @@ function filmVersion(t: Title, https: string, label: string, type: string, onlin
       version_label: label,
     },
     { link: `${base}.1080p.mkv`, quality: '1080p - WEB-DL', size: gb(mb * 18), version_label: label },
-    { link: `${base}.720p.mkv`, quality: '720p - WEB-DL', size: gb(mb * 8), version_label: label },
+    // The 720p file is the real clip (WebM), so a finished download plays from the phone.
+    { link: `${base}.720p.webm`, quality: '720p - WEB-DL', size: gb(mb * 8), version_label: label },
     // The site lists qualities that are still being encoded, with no address yet.
     { link: '', quality: '480p', size: '', has_link: false, version_label: label },
   ];
@@ -105,7 +106,12 @@ function episode(t: Title, https: string, season: number, n: number): Json {
     link: [
       // Only the first episode of a season carries the 720p size: the readers fill in the rest.
       { link: `${stem}.1080p.x265.mkv`, quality: '1080p - x265', size: gb(t.runtime * 12) },
-      { link: `${stem}.720p.mkv`, quality: '720p', size: n === 1 ? gb(t.runtime * 6) : '' },
+      // The first episode's 720p file is the real clip (WebM): a finished download of it plays.
+      {
+        link: `${stem}.720p.${n === 1 ? 'webm' : 'mkv'}`,
+        quality: '720p',
+        size: n === 1 ? gb(t.runtime * 6) : '',
+      },
     ],
   };
 }

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useNavigator, useRoute } from '../platform/toolkit/index.ts';
-import { dragDismisses, keyboardInset, showPhoneSheet } from './phone_sheet.tsx';
+import { dragDismisses, keyboardInset, showPhoneSheet, stopAfterDrag } from './phone_sheet.tsx';
 import { appNav, InApp } from './testing.tsx';
 
 const realRect = Element.prototype.getBoundingClientRect;
@@ -199,6 +199,21 @@ describe('sheet rules', () => {
     [30, 600, 0.9, true],
   ])('a drag of %i px on a sheet %i high at %f px/ms dismisses: %s', (dy, h, v, want) => {
     expect(dragDismisses(dy, h, v)).toBe(want);
+  });
+
+  it.each<[number, number, number | null]>(
+    [
+      [0, 0.82],
+      [-200, 0.94],
+      [-50, 0.82 + 50 / 1000],
+      [200, 0.62],
+      [320, null],
+      [400, null],
+    ].map(([dy, f]) => [0.82, dy as number, f as number | null]),
+  )('a sheet with stops at %f dragged %i px on a screen of 1000 px: %s', (start, dy, want) => {
+    const got = stopAfterDrag(start, dy, 1000, { initial: 0.82, min: 0.5, max: 0.94 });
+    if (want === null) expect(got).toBeNull();
+    else expect(got).toBeCloseTo(want, 6);
   });
 
   it('lifts the sheet by the height the keyboard takes', () => {

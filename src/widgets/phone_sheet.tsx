@@ -30,6 +30,23 @@ export interface PhoneSheetOptions {
   background?: Argb;
   /** The sheet's accessible name. */
   label?: string;
+  /** A sheet of a set height that drags between stops; without it the sheet fits its content. */
+  stops?: SheetStops;
+}
+
+/** Heights as fractions of the screen's: the sheet opens at `initial`, drags between `min` and `max`, and closes at `min`. */
+export interface SheetStops {
+  initial: number;
+  min: number;
+  max: number;
+}
+
+/** The height fraction after a drag of `dy` px (down positive) from `start`; null when the sheet closes. */
+export function stopAfterDrag(start: number, dy: number, screen: number, stops: SheetStops): number | null {
+  if (screen <= 0) return start;
+  const f = start - dy / screen;
+  if (f <= stops.min) return null;
+  return Math.min(stops.max, f);
 }
 
 /**
@@ -42,7 +59,12 @@ export function showPhoneSheet<T = unknown>(
   options: PhoneSheetOptions = {},
 ): Promise<T | undefined> {
   return nav.showModalBottomSheet<T>(
-    <PhoneSheet radius={options.radius ?? 24} background={options.background} label={options.label}>
+    <PhoneSheet
+      radius={options.radius ?? 24}
+      background={options.background}
+      label={options.label}
+      stops={options.stops}
+    >
       {content}
     </PhoneSheet>,
     { name: options.name ?? 'sheet', barrierDismissible: true },
@@ -98,13 +120,16 @@ function PhoneSheet({
   radius,
   background,
   label,
+  stops,
   children,
 }: {
   radius: number;
   background?: Argb;
   label?: string;
+  stops?: SheetStops | undefined;
   children: ReactNode;
 }): ReactElement {
+  const [frac, setFrac] = useState(stops?.initial ?? 0);
   const nav = useNavigator();
   const route = useRoute();
   const inset = useKeyboardInset();
@@ -138,8 +163,8 @@ function PhoneSheet({
     d.velocity = (e.clientY - d.lastY) / dt;
     d.lastY = e.clientY;
     d.lastT = e.timeStamp;
-    d.dy = Math.max(0, e.clientY - d.startY);
-    if (!d.dragging && d.dy > DRAG_SLOP_PX) {
+    d.dy = stops ? e.clientY - d.startY : Math.max(0, e.clientY - d.startY);
+    if (!d.dragging && Math.abs(d.dy) > DRAG_SLOP_PX) {
       d.dragging = true;
       setDragging(true);
       try {
@@ -150,6 +175,7 @@ function PhoneSheet({
     }
     if (d.dragging) setOffset(d.dy);
   };
+  const screenHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
   const end = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
@@ -157,6 +183,16 @@ function PhoneSheet({
     if (!d.dragging) return;
     swallowClick.current = true;
     setDragging(false);
+    if (stops) {
+      const next = cancelled ? frac : stopAfterDrag(frac, d.dy, screenHeight(), stops);
+      setOffset(0);
+      if (next === null) {
+        if (route) nav.removeRoute(route);
+        return;
+      }
+      setFrac(next);
+      return;
+    }
     const height = box.current?.getBoundingClientRect().height ?? 0;
     if (!cancelled && route && dragDismisses(d.dy, height, d.velocity)) {
       nav.removeRoute(route);
@@ -165,13 +201,20 @@ function PhoneSheet({
     setOffset(0);
   };
 
+  const sized: CSSProperties = stops
+    ? {
+        height: `${Math.min(stops.max, Math.max(0, frac - offset / Math.max(1, screenHeight()))) * 100}vh`,
+        display: 'flex',
+        flexDirection: 'column',
+      }
+    : { transform: offset > 0 ? `translateY(${offset}px)` : undefined };
   const style = {
     '--sheet-fill': argbToCss(background ?? SHEET_BACKGROUND),
     borderTopLeftRadius: radius,
     borderTopRightRadius: radius,
     marginBottom: inset,
     maxHeight: `calc(100% - ${inset}px)`,
-    transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+    ...sized,
   } as CSSProperties;
   return (
     <div
@@ -182,6 +225,7 @@ function PhoneSheet({
       aria-modal="true"
       aria-label={label}
       data-phone-sheet=""
+      data-sheet-height={stops ? frac.toFixed(2) : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => end(e, false)}

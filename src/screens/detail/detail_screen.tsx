@@ -10,6 +10,8 @@ import {
   appNavKey,
   scrollAnimator,
   useMaybeNavigator,
+  useNavigator,
+  useRoute,
   type NavigatorController,
 } from '../../platform/toolkit/index.ts';
 import { Session } from '../../session.ts';
@@ -32,7 +34,14 @@ import {
   sectionTabs,
   type SectionKey,
 } from './detail_rules.ts';
-import { _DetailScreenState, type DetailUi, type DetailView } from './detail_state.ts';
+import { Adm, AdmHistory, admSentText } from '../../adm.ts';
+import { confirmAdmRepeat, confirmAdmRepeatMany, launcher, pickDlTarget } from '../../adm_views.tsx';
+import { Downloads } from '../../downloads.ts';
+import { showPhoneSheet } from '../../widgets/phone_sheet.tsx';
+import type { QualityInfo } from './box_rules.ts';
+import { MovieBox, QualitySheet, SeriesBox } from './boxes.tsx';
+import { _DetailScreenState, type BoxUi, type DetailUi, type DetailView } from './detail_state.ts';
+import { showEpisodePicker } from './episode_picker.tsx';
 import { Header } from './header.tsx';
 import { About, Card, Cast, CollectionTimeline, SecTitle, UserLists } from './sections.tsx';
 import { PlayerStandIn, ProfileSheet, SignInSheet, openSheet } from './sheets.tsx';
@@ -68,6 +77,29 @@ function pageUi(nav: () => NavigatorController | null): DetailUi {
   };
 }
 
+/** The boxes' downloads, ADM and sheets, on the page's navigator; every sheet asks whether the page is still shown. */
+function boxUi(nav: () => NavigatorController | null, shown: () => boolean): BoxUi {
+  const context = () => {
+    const n = nav();
+    if (!n) throw new Error('صفحه بسته شده است.');
+    return { nav: n, mounted: shown };
+  };
+  return {
+    byUrl: (a) => Downloads.instance.byUrl(a),
+    enqueue: (...a) => Downloads.instance.enqueue(...a),
+    admSentAt: (a) => AdmHistory.instance.sentAt(a),
+    admHas: (a) => AdmHistory.instance.has(a),
+    admMark: (a) => AdmHistory.instance.mark(a),
+    admSend: (a) => Adm.send(a),
+    admSentText,
+    confirmAdmRepeat: (t) => confirmAdmRepeat(context(), t),
+    confirmAdmRepeatMany: (k, n) => confirmAdmRepeatMany(context(), k, n),
+    pickDlTarget: (sub, heading, many) => pickDlTarget(context(), sub, heading, many),
+    launch: (url) => launcher.open(url),
+    episodePicker: (p) => showEpisodePicker(context().nav, p),
+  };
+}
+
 export function DetailScreen({ postId }: DetailScreenProps): ReactElement {
   const here = useMaybeNavigator();
   const navRef = useRef<NavigatorController | null>(null);
@@ -80,8 +112,14 @@ export function DetailScreen({ postId }: DetailScreenProps): ReactElement {
         Session.instance,
         pageUi(() => navRef.current),
         AppConfig.siteUrl,
+        boxUi(
+          () => navRef.current,
+          () => ctlRef.current?.shown ?? false,
+        ),
       ),
   );
+  const ctlRef = useRef<_DetailScreenState | null>(null);
+  ctlRef.current = ctl;
   const scroller = useRef<HTMLDivElement>(null);
 
   const jumpTo = (key: SectionKey) => {
@@ -152,11 +190,16 @@ function Page({
           ))}
         </div>
       </nav>
-      <div className={styles.notBuilt} data-section="eps" data-box={d.isSeries ? 'series' : 'movie'}>
-        {d.isSeries
-          ? 'فهرست فصل‌ها و قسمت‌ها هنوز ساخته نشده است.'
-          : 'نسخه‌ها و لینک‌های دانلود این فیلم هنوز ساخته نشده است.'}
-      </div>
+      {d.isSeries ? (
+        <SeriesBox
+          d={d}
+          view={view}
+          ctl={ctl}
+          onPickQuality={(keys, map) => void pickQuality(nav, ctl, keys, map)}
+        />
+      ) : (
+        <MovieBox d={d} ctl={ctl} />
+      )}
       <SecTitle sk="about" title="معرفی" />
       <Card name="about">
         <About d={d} view={view} nav={nav} />
@@ -186,6 +229,27 @@ function Page({
   );
 }
 
+/** The quality sheet: its key becomes the page's choice while the page is shown. */
+async function pickQuality(
+  nav: NavigatorController | null,
+  ctl: _DetailScreenState,
+  keys: string[],
+  map: Map<string, QualityInfo>,
+): Promise<void> {
+  if (!nav) return;
+  const key = await showPhoneSheet<string>(nav, <QualityRoute keys={keys} map={map} chosen={ctl.quality} />, {
+    name: 'quality',
+    label: 'انتخاب کیفیت',
+  });
+  if (key !== undefined && ctl.shown) ctl.setQuality(key);
+}
+
+function QualityRoute(p: { keys: string[]; map: Map<string, QualityInfo>; chosen: string }): ReactElement {
+  const nav = useNavigator();
+  const route = useRoute();
+  return <QualitySheet {...p} onPick={(k) => route && nav.removeRoute(route, k)} />;
+}
+
 function BottomBar({
   d,
   ctl,
@@ -202,7 +266,7 @@ function BottomBar({
         type="button"
         className={styles.playBtn}
         style={{ height: t.second !== null ? 58 : 54 }}
-        onClick={() => (d.isSeries ? ctl._openEpisodePicker() : ctl.playFilm(d))}
+        onClick={() => (d.isSeries ? void ctl._openEpisodePicker() : ctl.playFilm(d))}
         data-play=""
       >
         <Play size={20} fill="currentColor" aria-hidden="true" />

@@ -8,7 +8,7 @@ import { MemoryClipboard } from '../../platform/clipboard.ts';
 import type { WireRequest, WireResponse } from '../../platform/http_wire.ts';
 import type { PlayRequest } from '../player/play_request.ts';
 import { _CommentsBoxState, _ComposerState, SIGN_IN_TO_COMMENT } from './comments_state.ts';
-import { EPISODE_PICKER_MISSING, _DetailScreenState, type DetailUi } from './detail_state.ts';
+import { _DetailScreenState, type DetailUi } from './detail_state.ts';
 
 const settle = async () => {
   for (let k = 0; k < 10; k++) await new Promise((r) => setTimeout(r, 0));
@@ -372,16 +372,11 @@ describe('login gates and play', () => {
     expect(ui.toasts).toEqual(['لینک پخش آنلاین برای این مورد ثبت نشده.']);
   });
 
-  it("the series' button passes the gate before saying the episode list is not built", async () => {
+  it("the series' button passes the gate before the episode picker", async () => {
     const out = await open(site());
-    out.page._openEpisodePicker();
+    void out.page._openEpisodePicker();
     await settle();
     expect([out.ui.sheets, out.ui.toasts]).toEqual([['signIn'], []]);
-    const s = site();
-    await s.signIn();
-    const inside = await open(s);
-    inside.page._openEpisodePicker();
-    expect(inside.ui.toasts).toEqual([EPISODE_PICKER_MISSING]);
   });
 
   it("the film's button starts at the saved position", async () => {

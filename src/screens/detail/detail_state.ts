@@ -12,7 +12,20 @@ import { Notifier } from '../../platform/notifier.ts';
 import { Lifetime } from '../lifetime.ts';
 import type { Session } from '../../session.ts';
 import { splitTitle } from '../../utils.ts';
-import { PlayRequest, TRAILER_SUBTITLE, buildPlayRequest } from '../player/play_request.ts';
+import type { DlTarget } from '../../adm.ts';
+import type { DlLink, Episode, FilmVersion, Season } from '../../models/film.ts';
+import type { TaskRecord } from '../../platform/download_wire.ts';
+import { faDigits } from '../../utils.ts';
+import { PlayRequest, TRAILER_SUBTITLE, buildPlayRequest, mergeQualities } from '../player/play_request.ts';
+import {
+  episodeDlLabel,
+  linkOf,
+  newEpisodes,
+  noTilde,
+  seasonView,
+  type SeasonChoices,
+  type SeasonView,
+} from './box_rules.ts';
 import { defaultSeasonIndex, shareLink, type SectionKey } from './detail_rules.ts';
 
 /** What the page opens and shows; the view gives the real ones, tests fakes. */
@@ -32,6 +45,55 @@ export interface DetailUi {
   player(request: PlayRequest): void;
 }
 
+/** What the boxes hand to downloads, ADM, the launcher and the sheets; the view gives the real ones. */
+export interface BoxUi {
+  byUrl(address: string): TaskRecord | null;
+  enqueue(
+    title: string,
+    subtitle: string,
+    postId: number,
+    poster: string,
+    link: string,
+    gallery: boolean,
+  ): Promise<string | null>;
+  admSentAt(address: string): Date | null;
+  admHas(address: string): boolean;
+  admMark(addresses: readonly string[]): Promise<void>;
+  admSend(addresses: readonly string[]): Promise<boolean>;
+  admSentText(n: number): string;
+  confirmAdmRepeat(time: Date): Promise<boolean>;
+  confirmAdmRepeatMany(k: number, n: number): Promise<boolean | null>;
+  pickDlTarget(subLine: string, heading: string, many: boolean): Promise<DlTarget | null>;
+  /** Opens a web address outside the program; throws for one that is not http or https. */
+  launch(url: string): Promise<boolean>;
+  episodePicker(p: EpisodePickerProps): Promise<PlayRequest | null>;
+}
+
+export interface EpisodePickerProps {
+  detail: FilmDetail;
+  /** Indices, in the title's season list, of the seasons with episodes. */
+  seasons: number[];
+  first: number;
+  resume: PlayRequest | null;
+  newNumbers: ReadonlySet<number>;
+}
+
+/** Answers nothing: for pages drawn without downloads (the tests of other sections). */
+export const inertBoxUi: BoxUi = {
+  byUrl: () => null,
+  enqueue: async () => null,
+  admSentAt: () => null,
+  admHas: () => false,
+  admMark: async () => {},
+  admSend: async () => false,
+  admSentText: (n) => String(n),
+  confirmAdmRepeat: async () => false,
+  confirmAdmRepeatMany: async () => null,
+  pickDlTarget: async () => null,
+  launch: async () => false,
+  episodePicker: async () => null,
+};
+
 export type TitleLoad =
   { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; detail: FilmDetail };
 
@@ -50,9 +112,6 @@ export interface DetailView {
   readonly castOpen: boolean;
   readonly activeKey: SectionKey | null;
 }
-
-/** Said by the series' play button until the episode picker is built. */
-export const EPISODE_PICKER_MISSING = 'فهرست قسمت‌ها برای انتخاب هنوز ساخته نشده است.';
 
 /** The text of a failure: an `ApiException` (or any error) shows its message. */
 export function failureText(e: unknown): string {
@@ -77,6 +136,13 @@ export class _DetailScreenState extends Notifier {
   };
   private readonly life = new Lifetime();
   private loadRun = 0;
+  /** The boxes' choices besides the season; made valid on every build, so kept out of the snapshot. */
+  private readonly choices: Omit<SeasonChoices, 'seasonIdx'> & { filmVer: number } = {
+    verIdx: 0,
+    quality: '',
+    epPage: 0,
+    filmVer: 0,
+  };
   private voteAsked = false;
 
   constructor(
@@ -85,6 +151,7 @@ export class _DetailScreenState extends Notifier {
     private readonly session: Session,
     private readonly ui: DetailUi,
     private readonly siteUrl: string,
+    private readonly box: BoxUi = inertBoxUi,
   ) {
     super();
   }
@@ -148,8 +215,53 @@ export class _DetailScreenState extends Notifier {
     this.set({ activeKey: key });
   }
 
+  /** A season chip: first version, first page; the quality stays. */
   setSeason(index: number): void {
+    this.choices.verIdx = 0;
+    this.choices.epPage = 0;
     this.set({ seasonIdx: index });
+  }
+
+  setVersion(index: number): void {
+    this.choices.verIdx = index;
+    this.choices.epPage = 0;
+    this.redraw();
+  }
+
+  setPage(index: number): void {
+    this.choices.epPage = index;
+    this.redraw();
+  }
+
+  setQuality(key: string): void {
+    this.choices.quality = key;
+    this.redraw();
+  }
+
+  setFilmVer(index: number): void {
+    this.choices.filmVer = index;
+    this.redraw();
+  }
+
+  get filmVer(): number {
+    return this.choices.filmVer;
+  }
+
+  get quality(): string {
+    return this.choices.quality;
+  }
+
+  /**
+   * The series box's derivations, with the choices made valid in place (season, version, quality, page):
+   * the build keeps them so, without a redraw of its own.
+   */
+  seasonBox(d: FilmDetail): SeasonView | null {
+    const v = seasonView(d, { ...this.choices, seasonIdx: this.view.seasonIdx });
+    if (!v) return null;
+    const { seasonIdx, ...rest } = v.choices;
+    Object.assign(this.choices, rest);
+    if (seasonIdx !== this.view.seasonIdx) this.view = { ...this.view, seasonIdx };
+    return v;
   }
 
   toggleCast(): void {
@@ -241,10 +353,183 @@ export class _DetailScreenState extends Notifier {
     this._play(buildPlayRequest(d, { startAt: d.progressSeconds }));
   }
 
-  /** The series' bottom button: the gate, then the episode picker, which comes with the series box. */
-  _openEpisodePicker(): void {
+  /** The series' bottom button: the gate, then the episode picker; its choice plays while the page is shown. */
+  async _openEpisodePicker(): Promise<void> {
+    const d = this.detail;
+    if (!d || this._needLogin()) return;
+    const seasons = d.seasons.flatMap((x, k) => (x.episodes.length > 0 ? [k] : []));
+    if (seasons.length === 0) {
+      this.toast('قسمتی برای پخش ثبت نشده.');
+      return;
+    }
+    const at = seasons.findIndex((k) => d.seasons[k]!.number === d.progressSeason);
+    const first = at >= 0 ? at : seasons.length - 1;
+    const resume = d.progressEpisode > 0 ? this.resumeRequest(d) : null;
+    const newNumbers = newEpisodes(d.updateInfo, d.seasons[seasons[seasons.length - 1]!]!.episodes);
+    const picked = await this.box.episodePicker({ detail: d, seasons, first, resume, newNumbers });
+    if (picked && this.life.alive) this._play(picked);
+  }
+
+  /** The watch progress's episode, from its position (the continue card and the picker's resume). */
+  resumeRequest(d: FilmDetail): PlayRequest | null {
+    return buildPlayRequest(d, {
+      season: d.progressSeason,
+      episode: d.progressEpisode,
+      startAt: d.progressSeconds,
+    });
+  }
+
+  /** A film row's play button: that very link, with the version's other qualities and subtitles. */
+  playLink(d: FilmDetail, v: FilmVersion, link: DlLink, label: string): void {
+    if (this._needLogin() || !link.usable) return;
+    this._play(
+      new PlayRequest({
+        postId: d.id,
+        title: splitTitle(d.enTitle).en,
+        subtitle: label,
+        url: link.url,
+        qualities: mergeQualities(v.qualities, v.links),
+        subFa: v.subtitle,
+        subEn: v.subtitleEn,
+        isSeries: false,
+        movieRow: v.rowNo,
+        startAt: d.progressSeconds,
+        isLocal: false,
+      }),
+    );
+  }
+
+  /** An episode row's play: its own entry (the season and the place in its list), not the first of its number. */
+  playEpisode(d: FilmDetail, seasonIndex: number, episodeIndex: number, startAt: number): void {
+    this._play(buildPlayRequest(d, { seasonIndex, episodeIndex, startAt }));
+  }
+
+  /** A separate subtitle file: the gate, then the browser; an address that is not http(s) opens nothing. */
+  async openSubtitle(url: string): Promise<void> {
     if (this._needLogin()) return;
-    this.toast(EPISODE_PICKER_MISSING);
+    try {
+      await this.box.launch(url);
+    } catch {
+      // Refused by the launcher (not a web address): nothing opens.
+    }
+  }
+
+  private async copyText(text: string, done: string): Promise<void> {
+    const ok = await this.ui.copy(text);
+    this.toast(ok ? done : 'کپی نشد.');
+  }
+
+  /** A row's long press. */
+  async _copyEpisode(link: DlLink, episodeNo: number): Promise<void> {
+    if (this._needLogin()) return;
+    await this.copyText(link.url, `لینک قسمت ${faDigits(episodeNo)} کپی شد.`);
+  }
+
+  async _copySeason(links: readonly DlLink[]): Promise<void> {
+    if (this._needLogin()) return;
+    await this.copyText(links.map((l) => l.url).join('\n'), `${faDigits(links.length)} لینک کپی شد.`);
+  }
+
+  // ---- downloads -------------------------------------------------------------------------------
+
+  /** One link: the gate, the ADM question, the destination, then copy, ADM or the app's queue. */
+  async _download(d: FilmDetail, link: DlLink, label: string): Promise<void> {
+    if (this._needLogin() || !link.usable) return;
+    const address = link.url;
+    try {
+      const sent = this.box.admSentAt(address);
+      if (sent !== null && this.box.byUrl(address) === null) {
+        const again = await this.box.confirmAdmRepeat(sent);
+        if (!again || !this.life.alive) return;
+      }
+      const title = splitTitle(d.enTitle).en;
+      const size = noTilde(link.size);
+      const sub = size !== '' ? `${label} · حدود ${faDigits(size)}` : label;
+      const target = await this.box.pickDlTarget(sub, 'دانلود ' + title, false);
+      if (target === null || !this.life.alive) return;
+      if (target === 'copy') {
+        await this.copyText(address, 'لینک کپی شد.');
+      } else if (target === 'adm') {
+        const ok = await this.box.admSend([address]);
+        if (ok) await this.box.admMark([address]);
+        // The copy of a failed hand-off is made even when the page has gone.
+        else await this.ui.copy(address);
+        this.toast(ok ? 'لینک به ADM فرستاده شد.' : 'ADM باز نشد؛ لینک کپی شد.');
+      } else {
+        const gallery = target === 'gallery';
+        const msg = await this.box.enqueue(title, label, d.id, d.poster, address, gallery);
+        this.toast(
+          msg ??
+            (gallery
+              ? 'به صف دانلود اضافه شد؛ بعد از کامل شدن در گالری هم ذخیره می‌شود.'
+              : 'به صف دانلود اضافه شد.'),
+        );
+      }
+    } catch (e) {
+      this.toast(failureText(e));
+    }
+  }
+
+  /** Every shown episode of the season in the chosen quality; the queue takes them one after another. */
+  async _downloadAll(d: FilmDetail, season: Season, episodes: readonly Episode[]): Promise<void> {
+    if (this._needLogin()) return;
+    const quality = this.choices.quality;
+    let pairs: [Episode, DlLink][] = [];
+    for (const e of episodes) {
+      const l = linkOf(e, quality);
+      if (l && l.usable) pairs.push([e, l]);
+    }
+    if (pairs.length === 0) return;
+    try {
+      const k = pairs.filter(([, l]) => this.box.admHas(l.url) && this.box.byUrl(l.url) === null).length;
+      if (k > 0) {
+        const all = await this.box.confirmAdmRepeatMany(k, pairs.length);
+        if (all === null || !this.life.alive) return;
+        if (!all) pairs = pairs.filter(([, l]) => !this.box.admHas(l.url));
+        if (pairs.length === 0) return;
+      }
+      const sub = `${faDigits(pairs.length)} قسمت · کیفیت ${quality}`;
+      const target = await this.box.pickDlTarget(sub, 'دانلود کل فصل ' + faDigits(season.number), true);
+      if (target === null || !this.life.alive) return;
+      const addresses = pairs.map(([, l]) => l.url);
+      if (target === 'copy') {
+        const ok = await this.ui.copy(addresses.join('\n'));
+        if (!this.life.alive) return;
+        this.toast(ok ? `${faDigits(addresses.length)} لینک کپی شد.` : 'کپی نشد.');
+      } else if (target === 'adm') {
+        const ok = await this.box.admSend(addresses);
+        if (ok) await this.box.admMark(addresses);
+        else await this.ui.copy(addresses.join('\n'));
+        if (!this.life.alive) return;
+        this.toast(ok ? this.box.admSentText(addresses.length) : 'ADM باز نشد؛ لینک‌ها کپی شد.');
+      } else {
+        const title = splitTitle(d.enTitle).en;
+        let queued = 0;
+        let failed = 0;
+        for (const [e, l] of pairs) {
+          try {
+            await this.box.enqueue(
+              title,
+              episodeDlLabel(season.number, e.title, quality),
+              d.id,
+              d.poster,
+              l.url,
+              target === 'gallery',
+            );
+            queued++;
+          } catch {
+            failed++;
+          }
+        }
+        if (!this.life.alive) return;
+        this.toast(
+          `${faDigits(queued)} قسمت به صف دانلود اضافه شد.` +
+            (failed > 0 ? ` ${faDigits(failed)} قسمت اضافه نشد.` : ''),
+        );
+      }
+    } catch (e) {
+      this.toast(failureText(e));
+    }
   }
 
   // ---- vote bar --------------------------------------------------------------------------------

@@ -1,0 +1,203 @@
+// The phone title page's series and movie boxes through the real app against the demo site, in Chromium
+// at phone size: a season and a quality, one episode downloaded in the app (paused, resumed, finished,
+// played from the phone through the host's file route), the whole season queued, the episode picker,
+// and a film's quality row. Screenshots go to shots/ for a person to look at.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../host/main.ts';
+import { parseConfig } from '../host/config.ts';
+import { PrefsStore } from '../host/prefs.ts';
+import { startDemoSite, type DemoSite } from '../site/server.ts';
+import { DEMO_TOKEN } from '../site/state.ts';
+import { launchBrowser } from './harness.ts';
+
+const shots = join(import.meta.dirname, '..', 'shots');
+const SERIES = 201;
+const FILM = 108;
+const fromFa = (t: string) => Number(t.replace(/[۰-۹]/g, (c) => String(c.charCodeAt(0) - 0x6f0)));
+
+describe('the title page boxes', () => {
+  let site: DemoSite;
+  let browser: Browser;
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    site = await startDemoSite();
+    browser = await launchBrowser();
+    const dataDir = mkdtempSync(join(tmpdir(), 'detail-boxes-'));
+    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
+    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
+    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
+    await prefs.close();
+    host = await startHost(
+      parseConfig(
+        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
+        {},
+      ),
+    );
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await site?.close();
+  });
+
+  async function tapPush(page: Page, postId: number): Promise<void> {
+    const { url, secret } = host.services.pushEndpoint;
+    await expect
+      .poll(async () => {
+        const r = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-zeltarnix-secret': secret },
+          body: JSON.stringify({
+            data: { title: `عنوان ${postId}`, message: 'تازه', post_id: String(postId) },
+          }),
+        });
+        return ((await r.json()) as { delivered: number }).delivered;
+      })
+      .toBeGreaterThan(0);
+    await page
+      .locator('[data-notification-banner] button')
+      .filter({ hasText: `عنوان ${postId}` })
+      .first()
+      .click();
+  }
+
+  it('downloads an episode to its play-from-phone state, queues the season, picks an episode, plays a film row', async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(host.url);
+    await page.locator('[data-focus-label="nav-0"]').first().waitFor({ timeout: 30_000 });
+    await tapPush(page, SERIES);
+    const d = page.locator(`[data-detail="${SERIES}"]`);
+    const box = d.locator('[data-box="series"]');
+    await box.waitFor({ timeout: 15_000 });
+
+    // Season 1, then the 720p quality from the sheet.
+    await box.locator('[data-season="1"]').click();
+    await expect.poll(() => box.locator('[data-season="1"]').getAttribute('aria-pressed')).toBe('true');
+    const selector = box.locator('[data-quality-selector]');
+    await selector.click();
+    await page.locator('[data-quality-sheet] [data-quality="720p"]').click();
+    await expect.poll(() => selector.getAttribute('data-quality-selector')).toBe('720p');
+
+    // Episode 2's file is a few MiB of the site's bytes, paced so the download lasts and its ring moves.
+    site.faults.set({ route: '/media/Salt.Road.S01E02.720p.mkv', bytesPerSecond: 96 * 1024 });
+    const second = box.locator('[data-episode="2"]').first();
+    await second.scrollIntoViewIfNeeded();
+    await second.locator('[data-dl="square"]').click();
+    const sheet = page.locator('[data-target-sheet]');
+    await sheet.waitFor();
+    await sheet.getByRole('checkbox').click();
+    await expect.poll(() => sheet.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await sheet.getByText('داخل خود اپ', { exact: true }).click();
+    await page.getByText('به صف دانلود اضافه شد.', { exact: true }).waitFor();
+
+    const ring = second.locator('[data-dl="ring"]');
+    await ring.waitFor({ timeout: 15_000 });
+    const value = async () => Number((await ring.getAttribute('data-dl-value')) || 0);
+    await expect.poll(value, { timeout: 40_000 }).toBeGreaterThan(0);
+    const moved = await value();
+    await page.screenshot({ path: join(shots, 'detail-series-box-ring.png') });
+    await ring.click();
+    await expect.poll(() => ring.getAttribute('data-dl-status')).toBe('paused');
+    expect(await ring.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 185, 66)');
+    await ring.click();
+    await expect.poll(() => ring.getAttribute('data-dl-status')).not.toBe('paused');
+    await expect
+      .poll(async () => ((await second.locator('[data-dl="local"]').count()) > 0 ? 1 : await value()), {
+        timeout: 60_000,
+      })
+      .toBeGreaterThan(moved);
+    site.faults.clear();
+    await second.locator('[data-dl="local"]').waitFor({ timeout: 60_000 });
+
+    // Episode 1's file is the real clip: the remembered destination queues it without the sheet.
+    const row = box.locator('[data-episode="1"]').first();
+    await row.scrollIntoViewIfNeeded();
+    await row.locator('[data-dl="square"]').click();
+    await expect.poll(() => page.locator('[data-target-sheet]').count()).toBe(0);
+    const local = row.locator('[data-dl="local"]');
+    await local.waitFor({ timeout: 60_000 });
+    expect(await local.textContent()).toBe('پخش از گوشی');
+
+    // The finished file opens through the host's file route, and Chromium plays it.
+    await local.click();
+    const address = page.locator('[data-file-address]');
+    await address.waitFor();
+    const fileUrl = (await address.textContent())!;
+    const played = await page.evaluate(
+      (src) =>
+        new Promise<boolean>((resolve) => {
+          const v = document.createElement('video');
+          v.muted = true;
+          v.onloadeddata = () => resolve(true);
+          v.onerror = () => resolve(false);
+          v.src = src;
+        }),
+      fileUrl,
+    );
+    expect(played).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-downloaded-file]').waitFor({ state: 'detached' });
+
+    // The whole season: the remembered destination, no sheet, a count of what was queued.
+    const rows = await box.locator('[data-episode]').count();
+    await box.locator('[data-download-all]').click();
+    const toast = page.getByText(/^[۰-۹]+ قسمت به صف دانلود اضافه شد\.$/);
+    await toast.waitFor({ timeout: 20_000 });
+    expect(fromFa((await toast.textContent())!.split(' ')[0]!)).toBe(rows);
+    expect(await page.locator('[data-target-sheet]').count()).toBe(0);
+
+    // The episode picker from the bottom bar plays the chosen episode.
+    await d.locator('[data-bottom-bar] [data-play]').click();
+    const picker = page.locator('[data-episode-picker]');
+    await picker.waitFor();
+    // It opens at 0.82 of the screen's height; dragged down to half of it, it closes.
+    const pickerSheet = page.locator('[data-phone-sheet]', { has: picker });
+    await expect
+      .poll(async () => Math.round((await pickerSheet.boundingBox())!.height))
+      .toBe(Math.round(0.82 * 915));
+    const top = (await pickerSheet.boundingBox())!.y;
+    await page.mouse.move(206, top + 8);
+    await page.mouse.down();
+    await page.mouse.move(206, top + 120, { steps: 5 });
+    await page.mouse.move(206, top + 320, { steps: 5 });
+    await page.mouse.up();
+    await picker.waitFor({ state: 'detached' });
+    await d.locator('[data-bottom-bar] [data-play]').click();
+    await picker.waitFor();
+    await picker.locator('[data-picker-season="1"]').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(shots, 'detail-episode-picker.png') });
+    await picker.locator('[data-picker-episode="2"]').click();
+    await expect.poll(() => page.locator('[data-player-url]').textContent()).toContain('S01E02');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-placeholder="player"]').waitFor({ state: 'detached' });
+
+    // Wide.
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await box.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(shots, 'detail-series-box-1280.png') });
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // A film: its quality rows; a row's play button opens the player on that row's file.
+    await tapPush(page, FILM);
+    const movie = page.locator(`[data-detail="${FILM}"] [data-box="movie"]`);
+    await movie.waitFor({ timeout: 15_000 });
+    await movie.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(shots, 'detail-movie-box.png') });
+    const first = movie.locator('[data-quality-row]').nth(1);
+    await first.getByRole('button', { name: 'پخش آنلاین' }).click();
+    await expect.poll(() => page.locator('[data-player-url]').textContent()).toMatch(/\.1080p\.mkv$/);
+    expect(errors).toEqual([]);
+  }, 180_000);
+});
