@@ -161,7 +161,7 @@ describe('phone catalogue, lists and account screens', () => {
     await expect.poll(() => title.textContent()).toBe('اعلان‌ها (۳ ندیده)');
     await expect.poll(actions).toEqual(['read']);
     await inbox.locator('[data-notif]').filter({ hasText: 'فیلم تازه' }).click();
-    await page.locator('[data-placeholder="detail"], [data-screen="detail"]').first().waitFor();
+    await page.locator('[data-detail]').first().waitFor();
     await back(page);
     await expect.poll(() => title.textContent()).toBe('اعلان‌ها (۲ ندیده)');
 
@@ -204,7 +204,7 @@ describe('phone catalogue, lists and account screens', () => {
     await page.mouse.click(under.x + under.width / 2, under.y + under.height / 2);
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await page.waitForTimeout(200);
-    expect(await page.locator('[data-placeholder="detail"], [data-screen="detail"]').count()).toBe(0);
+    expect(await page.locator('[data-detail]').count()).toBe(0);
 
     await inbox.getByLabel('بیشتر').click();
     await page.getByRole('menuitem', { name: 'پاک کردن همه' }).click();
