@@ -7,7 +7,7 @@ import { pushPlayer } from './player/player_screen.tsx';
 
 // The real screen plays the file in Chromium (e2e/downloads.e2e.ts); here only what it is handed.
 vi.mock('./player/player_screen.tsx', async (original) => ({
-  ...(await original<typeof import('./player/player_screen.tsx')>()),
+  ...(await original<Record<string, unknown>>()),
   pushPlayer: vi.fn(() => Promise.resolve()),
 }));
 

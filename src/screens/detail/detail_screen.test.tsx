@@ -10,7 +10,7 @@ import { DetailScreen } from './detail_screen.tsx';
 
 // The real screen plays in Chromium (e2e/detail.e2e.ts); here only what the page hands it.
 vi.mock('../player/player_screen.tsx', async (original) => ({
-  ...(await original<typeof import('../player/player_screen.tsx')>()),
+  ...(await original<Record<string, unknown>>()),
   pushPlayer: vi.fn(() => Promise.resolve()),
 }));
 
