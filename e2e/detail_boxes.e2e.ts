@@ -136,7 +136,9 @@ describe('the title page boxes', () => {
     const position = async () => Number(await player.getAttribute('data-position'));
     await player.waitFor({ timeout: 20_000 });
     const src = () =>
-      page.evaluate(() => document.querySelector('[data-route="player"] video')?.currentSrc ?? '');
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>('[data-route="player"] video')?.currentSrc ?? '',
+      );
     await expect
       .poll(async () => (await src()).startsWith(`${host.url}/__files/`), { timeout: 20_000 })
       .toBe(true);

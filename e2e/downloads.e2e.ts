@@ -115,7 +115,8 @@ describe('downloads in the app', () => {
     await page.locator('[data-download]').first().getByRole('button', { name: 'پخش از گوشی' }).click();
     const player = page.locator('[data-player]');
     await player.waitFor({ timeout: 20_000 });
-    const src = () => page.evaluate(() => document.querySelector('[data-player] video')?.src ?? '');
+    const src = () =>
+      page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-player] video')?.src ?? '');
     await expect.poll(src, { timeout: 20_000 }).toMatch(/\/__files\/f/);
     const url = await src();
     expect(url.startsWith(`${host.url}/__files/f`)).toBe(true);
