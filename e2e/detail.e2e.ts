@@ -248,12 +248,19 @@ describe('the phone title page', () => {
     await picture.waitFor({ state: 'detached' });
     expect(await d.isVisible()).toBe(true);
 
-    // The trailer opens the player's stand-in with the trailer's address.
+    // The trailer opens the playback screen on the trailer's address, and the real clip plays.
     await d.locator('[data-detail-scroll]').evaluate((el) => el.scrollTo({ top: 0 }));
     await d.locator('[data-action="trailer"]').click();
-    await expect.poll(() => page.locator('[data-player-url]').textContent()).toContain('.trailer.webm');
+    const player = page.locator('[data-route="player"] [data-player]');
+    await player.waitFor({ timeout: 20_000 });
+    await expect.poll(() => player.getAttribute('data-url'), { timeout: 20_000 }).toContain('.trailer.webm');
+    const position = async () => Number(await player.getAttribute('data-position'));
+    await expect.poll(() => player.getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(position, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: join(shots, 'detail-trailer-player-412.png') });
     await page.keyboard.press('Escape');
-    await page.locator('[data-placeholder="player"]').waitFor({ state: 'detached' });
+    await player.waitFor({ state: 'detached' });
+    expect(await d.isVisible()).toBe(true);
 
     // A film of a collection shows the timeline with itself marked and centred; another title opens.
     await tapPush(page, host, 108);

@@ -1,7 +1,7 @@
 // The phone title page's series and movie boxes through the real app against the demo site, in Chromium
 // at phone size: a season and a quality, one episode downloaded in the app (paused, resumed, finished,
-// played from the phone through the host's file route), the whole season queued, the episode picker,
-// and a film's quality row. Screenshots go to shots/ for a person to look at.
+// played from the phone on the playback screen through the host's file route), the whole season queued,
+// the episode picker and a film's quality row, whose streams pause the running downloads. Screenshots go to shots/ for a person to look at.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,6 +70,8 @@ describe('the title page boxes', () => {
 
   it('downloads an episode to its play-from-phone state, queues the season, picks an episode, plays a film row', async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const downloads = host.services.downloadList;
+    const jobs = (state: string) => [...downloads.fast.jobs.values()].filter((j) => j.state === state).length;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(host.url);
@@ -127,27 +129,29 @@ describe('the title page boxes', () => {
     await local.waitFor({ timeout: 60_000 });
     expect(await local.textContent()).toBe('پخش از گوشی');
 
-    // The finished file opens through the host's file route, and Chromium plays it.
+    // The finished file opens the playback screen, which plays it from the host's file route without
+    // pausing the downloads.
     await local.click();
-    const address = page.locator('[data-file-address]');
-    await address.waitFor();
-    const fileUrl = (await address.textContent())!;
-    const played = await page.evaluate(
-      (src) =>
-        new Promise<boolean>((resolve) => {
-          const v = document.createElement('video');
-          v.muted = true;
-          v.onloadeddata = () => resolve(true);
-          v.onerror = () => resolve(false);
-          v.src = src;
-        }),
-      fileUrl,
-    );
-    expect(played).toBe(true);
+    const player = page.locator('[data-route="player"] [data-player]');
+    const position = async () => Number(await player.getAttribute('data-position'));
+    await player.waitFor({ timeout: 20_000 });
+    const src = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>('[data-route="player"] video')?.currentSrc ?? '',
+      );
+    await expect
+      .poll(async () => (await src()).startsWith(`${host.url}/__files/`), { timeout: 20_000 })
+      .toBe(true);
+    await expect.poll(() => player.getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(position, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    expect(downloads.streamCount).toBe(0);
+    await page.screenshot({ path: join(shots, 'detail-local-player-412.png') });
     await page.keyboard.press('Escape');
-    await page.locator('[data-downloaded-file]').waitFor({ state: 'detached' });
+    await player.waitFor({ state: 'detached' });
 
-    // The whole season: the remembered destination, no sheet, a count of what was queued.
+    // The whole season: the remembered destination, no sheet, a count of what was queued. Paced, so
+    // its downloads are still running when a stream opens below.
+    site.faults.set({ route: '/media/Salt.Road.S01E*', bytesPerSecond: 64 * 1024 });
     const rows = await box.locator('[data-episode]').count();
     await box.locator('[data-download-all]').click();
     const toast = page.getByText(/^[۰-۹]+ قسمت به صف دانلود اضافه شد\.$/);
@@ -176,10 +180,17 @@ describe('the title page boxes', () => {
     await picker.locator('[data-picker-season="1"]').click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(shots, 'detail-episode-picker.png') });
+    // A stream pauses the running downloads until the player closes.
+    await expect.poll(() => jobs('running'), { timeout: 20_000 }).toBeGreaterThan(0);
     await picker.locator('[data-picker-episode="2"]').click();
-    await expect.poll(() => page.locator('[data-player-url]').textContent()).toContain('S01E02');
+    await player.waitFor({ timeout: 20_000 });
+    await expect.poll(() => player.getAttribute('data-url'), { timeout: 20_000 }).toContain('S01E02');
+    await expect.poll(() => [jobs('running'), jobs('paused') > 0], { timeout: 20_000 }).toEqual([0, true]);
+    expect(downloads.streamCount).toBe(1);
     await page.keyboard.press('Escape');
-    await page.locator('[data-placeholder="player"]').waitFor({ state: 'detached' });
+    await player.waitFor({ state: 'detached' });
+    await expect.poll(() => jobs('running'), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(downloads.streamCount).toBe(0);
 
     // Wide.
     await page.setViewportSize({ width: 1280, height: 720 });
@@ -197,7 +208,13 @@ describe('the title page boxes', () => {
     await page.screenshot({ path: join(shots, 'detail-movie-box.png') });
     const first = movie.locator('[data-quality-row]').nth(1);
     await first.getByRole('button', { name: 'پخش آنلاین' }).click();
-    await expect.poll(() => page.locator('[data-player-url]').textContent()).toMatch(/\.1080p\.mkv$/);
+    await player.waitFor({ timeout: 20_000 });
+    await expect.poll(() => player.getAttribute('data-url'), { timeout: 20_000 }).toMatch(/\.1080p\.mkv$/);
+    await expect.poll(() => jobs('running'), { timeout: 20_000 }).toBe(0);
+    await page.keyboard.press('Escape');
+    await player.waitFor({ state: 'detached' });
+    await expect.poll(() => jobs('running'), { timeout: 20_000 }).toBeGreaterThan(0);
+    site.faults.clear();
     expect(errors).toEqual([]);
   }, 180_000);
 });

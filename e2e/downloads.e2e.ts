@@ -111,11 +111,16 @@ describe('downloads in the app', () => {
       );
     }
 
+    // Play-from-phone opens the playback screen on the file's path; its video loads the host's file route.
     await page.locator('[data-download]').first().getByRole('button', { name: 'پخش از گوشی' }).click();
-    const address = page.locator('[data-file-address]');
-    await address.waitFor({ timeout: 10_000 });
-    const url = (await address.textContent())!;
+    const player = page.locator('[data-player]');
+    await player.waitFor({ timeout: 20_000 });
+    const src = () =>
+      page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-player] video')?.src ?? '');
+    await expect.poll(src, { timeout: 20_000 }).toMatch(/\/__files\/f/);
+    const url = await src();
     expect(url.startsWith(`${host.url}/__files/f`)).toBe(true);
+    expect(host.services.downloadList.streamCount).toBe(0);
     const got = await page.evaluate(async (u) => {
       const r = await fetch(u, { headers: { Range: 'bytes=1000000-1000099' } });
       const b = new Uint8Array(await r.arrayBuffer());
@@ -124,8 +129,8 @@ describe('downloads in the app', () => {
     expect([got.status, got.range]).toEqual([206, `bytes 1000000-1000099/${sizes[0]}`]);
     expect(Buffer.from(got.bytes).equals(seededBytes('e2e0', 1_000_000, 1_000_100))).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'downloads-file-412.png') });
-    await page.setViewportSize({ width: 1280, height: 720 });
-    await page.screenshot({ path: join(SHOTS, 'downloads-file-1280.png') });
+    await page.keyboard.press('Escape');
+    await player.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await page.close();
   });

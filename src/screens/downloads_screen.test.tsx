@@ -1,8 +1,15 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Downloads, type Json } from '../downloads.ts';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Downloads } from '../downloads.ts';
 import { appNav, InApp } from '../widgets/testing.tsx';
 import { _playFile, fileRequest } from './downloads_screen.tsx';
+import { pushPlayer } from './player/player_screen.tsx';
+
+// The real screen plays the file in Chromium (e2e/downloads.e2e.ts); here only what it is handed.
+vi.mock('./player/player_screen.tsx', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  pushPlayer: vi.fn(() => Promise.resolve()),
+}));
 
 afterEach(cleanup);
 
@@ -46,28 +53,36 @@ describe('_playFile', () => {
     expect([bad.postId, bad.title, bad.subtitle]).toEqual([0, '', '']);
   });
 
-  it('opens a page with the title, the path and the address the host serves it at', async () => {
-    const answers: Record<string, Json> = {
-      pathOf: '/data/a.mkv',
-      addressOf: 'http://127.0.0.1:1/__files/f5?t=x',
-    };
+  it('opens the phone player on the path with the downloaded-file flag, and nothing once unmounted', async () => {
+    const asked: string[] = [];
     const d = new Downloads(
-      { invokeMethod: async <T,>(m: string) => answers[m] as T },
+      {
+        invokeMethod: async <T,>(m: string) => {
+          asked.push(m);
+          return (m === 'pathOf' ? '/data/a.mkv' : null) as T;
+        },
+      },
       { receiveAcrossReconnects: () => ({ listen: () => ({ cancel: () => {} }) }) },
     );
     render(<InApp>{<p>page</p>}</InApp>);
+    const nav = appNav();
     await act(async () => {
-      await _playFile({ nav: appNav(), mounted: () => true }, record, d);
-      await new Promise((ok) => setTimeout(ok, 0));
+      await _playFile({ nav, mounted: () => true }, record, d);
     });
-    expect(screen.getByText('فیلم خوب')).toBeTruthy();
-    expect(document.querySelector('[data-file-path]')?.textContent).toBe('/data/a.mkv');
-    expect(document.querySelector('[data-file-address]')?.textContent).toBe(
-      'http://127.0.0.1:1/__files/f5?t=x',
-    );
+    expect(pushPlayer).toHaveBeenCalledTimes(1);
+    const [on, request, tv] = vi.mocked(pushPlayer).mock.calls[0]!;
+    expect([on, request.url, request.isLocal, request.title, request.postId, tv]).toEqual([
+      nav,
+      '/data/a.mkv',
+      true,
+      'فیلم خوب',
+      42,
+      false,
+    ]);
     await act(async () => {
-      await _playFile({ nav: appNav(), mounted: () => false }, record, d);
+      await _playFile({ nav, mounted: () => false }, record, d);
     });
-    expect(appNav().length).toBe(2);
+    expect(pushPlayer).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual(['pathOf', 'pathOf']);
   });
 });

@@ -1,12 +1,10 @@
-// Plays a finished download. The playback screen is not built yet: the page it opens shows the
-// request's title and the file's address, and the address the host serves the file at.
-import { useEffect, useState, type ReactElement } from 'react';
+// Plays a finished download on the playback screen. The request carries the file's path; the
+// players turn it into the host's file route through the downloads' lookup.
 import { Downloads, type TaskRecord } from '../downloads.ts';
 import { i, s } from '../models/index.ts';
 import { PlayRequest } from './player/play_request.ts';
+import { pushPlayer } from './player/player_screen.tsx';
 import type { KitNav } from '../widgets/pages.tsx';
-import { openPage } from '../widgets/pages.tsx';
-import { PageHead } from '../widgets/index.ts';
 
 /** What _playFile needs of the caller's screen. */
 export interface PlayFileContext {
@@ -26,50 +24,13 @@ export function fileRequest(record: TaskRecord, path: string): PlayRequest {
   });
 }
 
+/** Plays the file on the phone's playback screen; the screen asks the downloads for the host's file address. */
 export async function _playFile(
   context: PlayFileContext,
   record: TaskRecord,
   downloads: Downloads = Downloads.instance,
 ): Promise<void> {
   const path = await downloads.pathOf(record);
-  if (!context.mounted()) return;
-  void openPage(
-    context.nav,
-    <DownloadedFilePage request={fileRequest(record, path)} downloads={downloads} />,
-  );
-}
-
-export function DownloadedFilePage({
-  request,
-  downloads,
-}: {
-  request: PlayRequest;
-  downloads: Downloads;
-}): ReactElement {
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    downloads.addressOf(request.url).then(
-      (a) => alive && setAddress(a),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, [downloads, request.url]);
-  return (
-    <div data-downloaded-file="" style={{ padding: 16 }}>
-      <PageHead title={request.title} trailing={[]} />
-      <p>{request.subtitle}</p>
-      <p>پخش فایل‌های دانلودشده هنوز ساخته نشده است.</p>
-      <p dir="ltr" data-file-path="">
-        {request.url}
-      </p>
-      {address && (
-        <p dir="ltr" data-file-address="">
-          {address}
-        </p>
-      )}
-    </div>
-  );
+  if (!context.mounted() || !context.nav) return;
+  void pushPlayer(context.nav, fileRequest(record, path), false);
 }

@@ -1,11 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api.ts';
 import { fakeSite, type FakeSite } from '../../api/fake_site.ts';
 import { FakeTransport } from '../../platform/http.ts';
 import { Session } from '../../session.ts';
 import { InApp } from '../../widgets/testing.tsx';
+import { pushPlayer } from '../player/player_screen.tsx';
 import { DetailScreen } from './detail_screen.tsx';
+
+// The real screen plays in Chromium (e2e/detail.e2e.ts); here only what the page hands it.
+vi.mock('../player/player_screen.tsx', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  pushPlayer: vi.fn(() => Promise.resolve()),
+}));
 
 const person = (id: number) => ({ id, name: `بازیگر ${id}`, image: '' });
 const FILM = {
@@ -112,10 +119,18 @@ describe('the title page view', () => {
     expect(document.querySelector('[data-phone-sheet]')).toBeNull();
   });
 
-  it('a trailer opens the player stand-in without a sign-in', async () => {
+  it('a trailer opens the phone player without a sign-in', async () => {
+    vi.mocked(pushPlayer).mockClear();
     await mount();
     fireEvent.click(document.querySelector('[data-action="trailer"]')!);
     await act(async () => {});
-    expect(document.querySelector('[data-player-url]')?.textContent).toBe('https://site.test/t.webm');
+    expect(pushPlayer).toHaveBeenCalledTimes(1);
+    const [, request, tv] = vi.mocked(pushPlayer).mock.calls[0]!;
+    expect([request.url, request.isTrailer, request.isLocal, tv]).toEqual([
+      'https://site.test/t.webm',
+      true,
+      false,
+      false,
+    ]);
   });
 });

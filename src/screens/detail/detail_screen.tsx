@@ -41,10 +41,11 @@ import { showPhoneSheet } from '../../widgets/phone_sheet.tsx';
 import type { QualityInfo } from './box_rules.ts';
 import { MovieBox, QualitySheet, SeriesBox } from './boxes.tsx';
 import { _DetailScreenState, type BoxUi, type DetailUi, type DetailView } from './detail_state.ts';
+import { pushPlayer } from '../player/player_screen.tsx';
 import { showEpisodePicker } from './episode_picker.tsx';
 import { Header } from './header.tsx';
 import { About, Card, Cast, CollectionTimeline, SecTitle, UserLists } from './sections.tsx';
-import { PlayerStandIn, ProfileSheet, SignInSheet, openSheet } from './sheets.tsx';
+import { ProfileSheet, SignInSheet, openSheet } from './sheets.tsx';
 import styles from './detail.module.css';
 
 export interface DetailScreenProps {
@@ -73,7 +74,10 @@ function pageUi(nav: () => NavigatorController | null): DetailUi {
     },
     completeProfile: (account) => openPage(nav(), <CompleteProfileScreen account={account} forced={false} />),
     addToList: (postId, title) => showAddToList(nav(), postId, title),
-    player: (request) => void openPage(nav(), <PlayerStandIn request={request} />),
+    player: (request) => {
+      const n = nav();
+      if (n) void pushPlayer(n, request, false);
+    },
   };
 }
 

@@ -1,5 +1,4 @@
-// The title page's sheets and the pages it opens: the two login-gate sheets and the stand-in of the
-// playback screen, which is not built yet.
+// The title page's sheets: the two login-gate sheets.
 import type { ReactElement, ReactNode } from 'react';
 import { LockOpen, LogIn, Pencil, UserPlus, type LucideIcon } from 'lucide-react';
 import type { Argb } from '../../platform/argb.ts';
@@ -7,8 +6,6 @@ import { useMaybeNavigator, useRoute, type NavigatorController } from '../../pla
 import { FilledButton, TextButton } from '../../theme_components/index.ts';
 import { cssVars } from '../../widgets/kit_style.ts';
 import { showPhoneSheet } from '../../widgets/phone_sheet.tsx';
-import { PageHead } from '../../widgets/headers.tsx';
-import type { PlayRequest } from '../player/play_request.ts';
 import styles from './detail.module.css';
 
 export type SheetNav = Pick<NavigatorController, 'showModalBottomSheet'>;
@@ -94,20 +91,5 @@ export function ProfileSheet(): ReactElement {
       onAction={() => close(true)}
       onLater={() => close(false)}
     />
-  );
-}
-
-/** Where the playback screen will open: the request's title and address, until the player is built. */
-export function PlayerStandIn({ request }: { request: PlayRequest }): ReactElement {
-  return (
-    <main className={styles.standIn} data-placeholder="player" dir="rtl" lang="fa">
-      <PageHead title="پخش" trailing={[]} />
-      <h1 className={styles.standInTitle}>{request.title}</h1>
-      {request.subtitle !== '' && <p>{request.subtitle}</p>}
-      <p className={styles.standInUrl} dir="ltr" data-player-url="">
-        {request.url}
-      </p>
-      <p>صفحه‌ی پخش هنوز ساخته نشده است.</p>
-    </main>
   );
 }
