@@ -67,7 +67,12 @@ describe('the catalogue plays', () => {
         const media = variant ? (await head(new URL(variant, url).href, 'bytes=0-')).body.toString() : '';
         const init = /#EXT-X-MAP:URI="([^"]+)"/.exec(media)?.[1];
         const seg = init ? await head(new URL(init, url).href) : undefined;
-        if (r.type !== 'application/vnd.apple.mpegurl' || !text.startsWith('#EXTM3U') || seg?.type !== 'video/mp4') failures.push(url);
+        if (
+          r.type !== 'application/vnd.apple.mpegurl' ||
+          !text.startsWith('#EXTM3U') ||
+          seg?.type !== 'video/mp4'
+        )
+          failures.push(url);
         continue;
       }
       // The WebM signature, with a video type, for every quality and trailer.
@@ -96,6 +101,7 @@ describe('the catalogue plays', () => {
     ['Salt.Road.S01E02.720p.mp4', 'top', 'clip_720.webm'],
     ['X.2020.sub.480p.mp4', 'top', 'clip_480.webm'],
     ['X.trailer.webm', 'top', 'trailer.webm'],
+    ['X.long.trailer.webm', 'top', 'clip_480.webm'],
     ['X.2020.sub.1080p.x265.10bit.mkv', 'top', null],
     ['nothing.webm', 'top', null],
     ['N.S01E01.m3u8', 'hls', 'master.m3u8'],

@@ -464,6 +464,8 @@ export class _TvZeliPageState extends Notifier {
     const c = this.current;
     if (!c) return;
     void this.engine.halt().catch(() => {});
+    // Back from the title lands on the video, where select resumes, not on "تماشا" again.
+    this.root.requestFocus();
     this.set({ paused: true });
     this.deps.openDetail(c.id);
   };
