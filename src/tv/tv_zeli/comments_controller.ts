@@ -69,7 +69,6 @@ export class _TvZeliCommentsState extends Notifier {
   }
 
   readonly getSnapshot = (): CommentsView => this.view;
-  readonly subscribe = (l: () => void): (() => void) => this.addListener(l);
 
   private set(patch: Partial<CommentsView>): void {
     if (this.closed) return;
@@ -115,7 +114,7 @@ export class _TvZeliCommentsState extends Notifier {
     }
   };
 
-  dispose(): void {
+  override dispose(): void {
     this.closed = true;
     super.dispose();
   }

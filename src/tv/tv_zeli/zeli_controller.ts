@@ -145,7 +145,6 @@ export class _TvZeliPageState extends Notifier {
   }
 
   readonly getSnapshot = (): ZeliView => this.view;
-  readonly subscribe = (l: () => void): (() => void) => this.addListener(l);
 
   get current(): TvReel | null {
     return currentOf(this.view);
@@ -493,7 +492,7 @@ export class _TvZeliPageState extends Notifier {
     }, TOAST_MS);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.closed) return;
     this._flush();
     this.closed = true;
