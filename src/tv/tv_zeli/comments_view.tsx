@@ -49,7 +49,12 @@ export function TvZeliComments({ clip, needLogin, onCommented, deps }: TvZeliCom
   );
   let list: ReactNode;
   if (view.items === null) list = <TvLoading />;
-  else if (view.items.length === 0) list = <div className={styles.noComments}>{T.noComments}</div>;
+  else if (view.items.length === 0)
+    list = (
+      <div className={styles.noComments} data-zeli-no-comments="">
+        {T.noComments}
+      </div>
+    );
   else
     list = view.items.map((c, n) => (
       <TvFocusable

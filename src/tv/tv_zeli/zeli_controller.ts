@@ -4,7 +4,7 @@
 import type { JsonMap } from '../../models/json.ts';
 import { i } from '../../models/read.ts';
 import { Notifier, ValueNotifier, type Subscription } from '../../platform/notifier.ts';
-import { FocusNode, type KeyResult, type TvKeyEvent } from '../../platform/toolkit/index.ts';
+import { afterFrame, FocusNode, type KeyResult, type TvKeyEvent } from '../../platform/toolkit/index.ts';
 import type { Timers } from '../../platform/toolkit/toasts.ts';
 import { isSelect } from '../../screens/player/keys.ts';
 import type { ZelPlayer } from '../../screens/player/zel_player.ts';
@@ -344,7 +344,9 @@ export class _TvZeliPageState extends Notifier {
     if (this.closed) return true;
     if (this.view.commentsOpen) {
       this.set({ commentsOpen: false });
-      this.rail[2]!.requestFocus();
+      // The rail comes back with the next render; its node takes the focus once it hangs in the tree again.
+      const node = this.rail[2]!;
+      if (!node.requestFocus()) afterFrame(() => void (this.alive && node.requestFocus()));
     } else if (this.root.hasPrimaryFocus) {
       this.deps.close();
     } else {

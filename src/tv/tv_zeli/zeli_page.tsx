@@ -173,10 +173,14 @@ function Info({ clip }: { clip: TvReel }): ReactNode {
           <PillView key={p.text} pill={p} />
         ))}
       </div>
-      <div className={styles.title} dir="ltr">
+      <div className={styles.title} dir="ltr" data-zeli-title="">
         {clip.title}
       </div>
-      {clip.fa !== '' && <div className={styles.faTitle}>{clip.fa}</div>}
+      {clip.fa !== '' && (
+        <div className={styles.faTitle} data-zeli-fa="">
+          {clip.fa}
+        </div>
+      )}
       {clip.story !== '' && <div className={styles.story}>{clip.story}</div>}
     </div>
   );
