@@ -144,6 +144,15 @@ export class _TvZeliPageState extends Notifier {
     return !this.closed;
   }
 
+  /** The site and session the page was made with; the comments overlay uses the same. */
+  get api(): ZeliApi {
+    return this.deps.api;
+  }
+
+  get session(): ZeliDeps['session'] {
+    return this.deps.session;
+  }
+
   readonly getSnapshot = (): ZeliView => this.view;
 
   get current(): TvReel | null {

@@ -108,7 +108,13 @@ export function TvZeliPage({ deps }: TvZeliPageProps = {}): ReactNode {
           </div>
         )}
         {clip && view.commentsOpen && (
-          <TvZeliComments key={clip.id} clip={clip} needLogin={ctl._needLogin} onCommented={ctl.addComment} />
+          <TvZeliComments
+            key={clip.id}
+            clip={clip}
+            needLogin={ctl._needLogin}
+            onCommented={ctl.addComment}
+            deps={{ api: ctl.api, session: ctl.session }}
+          />
         )}
       </Focus>
     </div>
