@@ -47,6 +47,8 @@ export interface ZeliDeps {
   openDetail(postId: number): void;
   /** Leaves the page. */
   close(): void;
+  /** The clips next to the one on screen, which the engine may open soon. */
+  prepare?(urls: readonly string[]): void;
   timers?: Timers;
 }
 
@@ -263,6 +265,8 @@ export class _TvZeliPageState extends Notifier {
     void e.open(c.trailer, { loop: true, play: true }).catch(() => {});
     void this._skipIntro(c, serial);
     this.guardAutoplay(c, serial);
+    const i = this.view.index;
+    this.deps.prepare?.([this.clips[i + 1]?.trailer ?? '', this.clips[i - 1]?.trailer ?? '']);
   }
 
   /** Waits up to 8 s for a duration; a clip over 45 s still in its first 6 s jumps to 6 s. */

@@ -12,7 +12,7 @@ import {
   VolumeX,
   type LucideProps,
 } from 'lucide-react';
-import { useCallback, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Api } from '../../api.ts';
 import { argbToCss } from '../../platform/argb.ts';
 import {
@@ -22,7 +22,8 @@ import {
   useNavigator,
   useRoute,
 } from '../../platform/toolkit/index.ts';
-import { ZelPlayer } from '../../screens/player/zel_player.ts';
+import { LocalProxy } from '../../platform/local_proxy.ts';
+import { VlcPlayer } from '../../screens/player/vlc_player.ts';
 import { Session } from '../../session.ts';
 import { openTvLogin } from '../tv_account.tsx';
 import { openTvDetail } from '../tv_detail/detail_page.tsx';
@@ -31,6 +32,7 @@ import { TvButton, TvError, TvFocusable, TvLoading } from '../tv_ui.tsx';
 import { TvZeliComments } from './comments_view.tsx';
 import { _TvZeliPageState, currentOf, stateOf, type ZeliDeps, type ZeliView } from './zeli_controller.ts';
 import { _faN, pillsOf, ZELI_TEXTS as T, type Pill, type TvReel, type ZeliMode } from './zeli_text.ts';
+import { WrapAhead } from './wrap_ahead.ts';
 import styles from './zeli.module.css';
 
 const COLOURS = argbVars('zeli', {
@@ -53,12 +55,15 @@ export interface TvZeliPageProps {
 export function TvZeliPage({ deps }: TvZeliPageProps = {}): ReactNode {
   const nav = useNavigator();
   const route = useRoute();
+  const [ahead] = useState(() => new WrapAhead((url) => LocalProxy.wrap(url)));
   const [ctl, view] = useScreenState(
     () =>
       new _TvZeliPageState({
         api: Api.instance,
         session: Session.instance,
-        makeEngine: () => ZelPlayer(true),
+        // The VLC engine of `ZelPlayer`, its proxy addresses asked for ahead.
+        makeEngine: () => new VlcPlayer({ wrap: ahead.wrap }),
+        prepare: (urls) => ahead.prepare(urls),
         openLogin: () => openTvLogin(nav),
         openDetail: (id) => openTvDetail(nav, id),
         close: () => {
