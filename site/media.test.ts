@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TITLES } from './catalogue.ts';
 import { fixtureFor } from './routes/files.ts';
 import { startDemoSite, type DemoSite } from './server.ts';
-import { HLS_SERIES, filmVersions, seasons, trailerUrl } from './sources.ts';
+import { HLS_SERIES, LONG_TRAILERS, filmVersions, seasons, trailerUrl } from './sources.ts';
 
 let site: DemoSite;
 let agent: Agent;
@@ -109,6 +109,21 @@ describe('the catalogue plays', () => {
     ['N.S01E01.480p.mp4', 'hls', null],
   ] as const)('serves %s from %s as %s', (name, folder, fixture) => {
     expect(fixtureFor(name, folder)).toBe(fixture);
+  });
+
+  it('serves a long trailer as the long clip, and the fault switches reach trailers', async () => {
+    const long = TITLES.find((t) => LONG_TRAILERS.has(t.id))!;
+    const url = trailerUrl(site.httpsUrl, long);
+    const clip = await head(`${site.httpsUrl}/media/clip_480.webm`, 'bytes=0-');
+    expect((await head(url, 'bytes=0-')).body.length).toBe(clip.body.length);
+    const path = new URL(url).pathname;
+    site.faults.set({ route: path, status: 404 });
+    try {
+      expect((await head(url)).status).toBe(404);
+    } finally {
+      site.faults.clear(path);
+    }
+    expect((await head(url)).status).toBe(206);
   });
 
   it('serves the fixtures themselves and nothing outside the folders', async () => {
