@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TITLES } from './catalogue.ts';
 import { fixtureFor } from './routes/files.ts';
 import { startDemoSite, type DemoSite } from './server.ts';
-import { HLS_SERIES, filmVersions, seasons, trailerUrl } from './sources.ts';
+import { HLS_SERIES, LONG_TRAILERS, filmVersions, seasons, trailerUrl } from './sources.ts';
 
 let site: DemoSite;
 let agent: Agent;
@@ -67,7 +67,12 @@ describe('the catalogue plays', () => {
         const media = variant ? (await head(new URL(variant, url).href, 'bytes=0-')).body.toString() : '';
         const init = /#EXT-X-MAP:URI="([^"]+)"/.exec(media)?.[1];
         const seg = init ? await head(new URL(init, url).href) : undefined;
-        if (r.type !== 'application/vnd.apple.mpegurl' || !text.startsWith('#EXTM3U') || seg?.type !== 'video/mp4') failures.push(url);
+        if (
+          r.type !== 'application/vnd.apple.mpegurl' ||
+          !text.startsWith('#EXTM3U') ||
+          seg?.type !== 'video/mp4'
+        )
+          failures.push(url);
         continue;
       }
       // The WebM signature, with a video type, for every quality and trailer.
@@ -96,6 +101,7 @@ describe('the catalogue plays', () => {
     ['Salt.Road.S01E02.720p.mp4', 'top', 'clip_720.webm'],
     ['X.2020.sub.480p.mp4', 'top', 'clip_480.webm'],
     ['X.trailer.webm', 'top', 'trailer.webm'],
+    ['X.long.trailer.webm', 'top', 'clip_480.webm'],
     ['X.2020.sub.1080p.x265.10bit.mkv', 'top', null],
     ['nothing.webm', 'top', null],
     ['N.S01E01.m3u8', 'hls', 'master.m3u8'],
@@ -103,6 +109,21 @@ describe('the catalogue plays', () => {
     ['N.S01E01.480p.mp4', 'hls', null],
   ] as const)('serves %s from %s as %s', (name, folder, fixture) => {
     expect(fixtureFor(name, folder)).toBe(fixture);
+  });
+
+  it('serves a long trailer as the long clip, and the fault switches reach trailers', async () => {
+    const long = TITLES.find((t) => LONG_TRAILERS.has(t.id))!;
+    const url = trailerUrl(site.httpsUrl, long);
+    const clip = await head(`${site.httpsUrl}/media/clip_480.webm`, 'bytes=0-');
+    expect((await head(url, 'bytes=0-')).body.length).toBe(clip.body.length);
+    const path = new URL(url).pathname;
+    site.faults.set({ route: path, status: 404 });
+    try {
+      expect((await head(url)).status).toBe(404);
+    } finally {
+      site.faults.clear(path);
+    }
+    expect((await head(url)).status).toBe(206);
   });
 
   it('serves the fixtures themselves and nothing outside the folders', async () => {

@@ -18,8 +18,11 @@ function gb(megabytes: number): string {
   return megabytes >= 1024 ? `${(megabytes / 1024).toFixed(1)} GB` : `${Math.round(megabytes)} MB`;
 }
 
+/** Titles whose trailer is the long clip (over 45 s), so the clip feed's intro skip can be seen. */
+export const LONG_TRAILERS: ReadonlySet<number> = new Set([206, 109]);
+
 export function trailerUrl(https: string, t: Title): string {
-  return `${https}/media/${fileStem(t)}.trailer.webm`;
+  return `${https}/media/${fileStem(t)}${LONG_TRAILERS.has(t.id) ? '.long' : ''}.trailer.webm`;
 }
 
 function filmVersion(t: Title, https: string, label: string, type: string, online: boolean): Json {

@@ -102,7 +102,7 @@ function rangedReply(
 
 /**
  * The fixture an address named after a title is served from: a play file of a quality takes that
- * quality's clip, a trailer the trailer, an HLS playlist the master (of one quality, or of all three).
+ * quality's clip, a trailer the trailer (a long one the lowest quality's clip), an HLS playlist the master (of one quality, or of all three).
  * Null when the name stands for no fixture.
  */
 export function fixtureFor(name: string, folder: 'top' | 'hls'): string | null {
@@ -111,6 +111,7 @@ export function fixtureFor(name: string, folder: 'top' | 'hls'): string | null {
     if (q) return `master_${q[1]}.m3u8`;
     return /\.m3u8$/i.test(name) ? 'master.m3u8' : null;
   }
+  if (/\.long\.trailer\.webm$/i.test(name)) return 'clip_480.webm';
   if (/\.trailer\.webm$/i.test(name)) return 'trailer.webm';
   const q = /\.(1080|720|480)p\.(mp4|mkv|webm)$/i.exec(name);
   return q ? `clip_${q[1]}.webm` : null;

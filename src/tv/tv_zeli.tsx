@@ -1,12 +1,13 @@
-// The clip feed's side of the shell: the tab card that invites into the feed, and the feed page, which is
-// still a placeholder that says so.
+// The clip feed's side of the shell: the tab card that invites into the feed, and the opener of the feed
+// page (src/tv/tv_zeli/).
 import { Play } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { appNavKey, useNavigator, type NavigatorController } from '../platform/toolkit/index.ts';
-import { TvCloseButton, TvPlaceholder } from './tv_shell_parts.tsx';
 import { TvButton } from './tv_ui.tsx';
-import { PlayCircleFilled } from './tv_ui/kit_icons.tsx';
+import { TvZeliPage } from './tv_zeli/zeli_page.tsx';
 import styles from './tv_zeli.module.css';
+
+export { TvZeliPage } from './tv_zeli/zeli_page.tsx';
 
 /** Pushes the clip-feed page; completes when it closes. */
 export function openTvZeli(nav: NavigatorController | null = appNavKey.current): Promise<unknown> {
@@ -20,7 +21,9 @@ export function TvZeliTab(): ReactNode {
   return (
     <div className={styles.tab}>
       <div className={styles.card}>
-        <PlayCircleFilled size={64} className={styles.mark} />
+        <div className={styles.mark}>
+          <Play size={34} fill="currentColor" />
+        </div>
         <div className={styles.title}>زلینو</div>
         <div className={styles.text}>
           تریلرهای تازه، پشت سر هم؛ با ▲▼ ریموت برو تریلر بعدی، پسندیدی ذخیره کن و بعداً ببین.
@@ -29,21 +32,11 @@ export function TvZeliTab(): ReactNode {
           label="شروع زلینو"
           icon={Play}
           primary
+          height={52}
           onTap={() => void openTvZeli(nav)}
           debugLabel="zeli-start"
         />
       </div>
-    </div>
-  );
-}
-
-/** The clip-feed page: not built yet; it says so and closes with back or its button. */
-export function TvZeliPage(): ReactNode {
-  return (
-    <div className={styles.page}>
-      <TvPlaceholder title="زلینو" note="صفحه تریلرها هنوز ساخته نشده است.">
-        <TvCloseButton label="بازگشت" debugLabel="zeli-back" />
-      </TvPlaceholder>
     </div>
   );
 }
