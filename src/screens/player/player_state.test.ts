@@ -741,3 +741,69 @@ describe('episodes', () => {
     expect(h.engine.callsOf('seek')).toEqual([]);
   });
 });
+
+describe('listeners', () => {
+  it('redraws on a buffer move of a second or more, and on a position only when the whole second changes', async () => {
+    const h = await harness();
+    h.ctl.mount();
+    await h.run(100);
+    const v0 = h.ctl.getSnapshot();
+    h.engine.sources.buffer.add(900);
+    await h.run(0);
+    expect(h.ctl.getSnapshot()).toBe(v0);
+    h.engine.sources.buffer.add(2500);
+    await h.run(0);
+    expect(h.ctl.getSnapshot()).toBe(v0 + 1);
+    h.at(3100);
+    await h.run(0);
+    h.at(3600);
+    await h.run(0);
+    expect(h.ctl.getSnapshot()).toBe(v0 + 2);
+    expect(h.ctl._pos).toBe(3600);
+  });
+
+  it("a container's own Persian track serves the mode once the tracks arrive", async () => {
+    const h = await harness({
+      req: film.copyWith({ url: 'https://cdn.test/film.mkv', qualities: new Map() }),
+    });
+    h.ctl.mount();
+    await h.run(100);
+    h.engine.setTracks([{ id: '3', title: 'Persian', language: 'fa' }]);
+    await h.run(10);
+    expect(h.engine.callsOf('setSubtitleTrack').at(-1)).toEqual(['setSubtitleTrack', '3']);
+  });
+
+  it('a trailer never reports and never touches the store', async () => {
+    const h = await harness({
+      req: film.copyWith({ subtitle: TRAILER_SUBTITLE }),
+      store: { wp_1234_m1: 300 },
+    });
+    h.ctl.mount();
+    await h.run(100);
+    h.at(120_000);
+    await h.run(60_000);
+    h.ctl.dispose();
+    await h.run(10);
+    expect(h.reports()).toEqual([]);
+    expect(h.stored('wp_1234_m1')).toBe(300);
+  });
+
+  it('the 10-bit dialog without 720, 480 or 1080 entries advises downloading; "بستن" leaves it paused', async () => {
+    const h = await harness({
+      req: film.copyWith({
+        url: 'https://cdn.test/x-2160-10bit.mkv',
+        qualities: new Map([['2160 10bit', 'https://cdn.test/x-2160-10bit.mkv']]),
+      }),
+    });
+    h.ctl.mount();
+    await h.run(100);
+    h.engine.videoOk = () => false;
+    h.at(5000);
+    await h.run(12_000);
+    expect(h.ctl.tenBitDialog).toMatchObject({ text: PLAYER_TEXTS.tenBitNoAlt, alternatives: [] });
+    expect(h.engine.callsOf('pause')).toHaveLength(1);
+    h.ctl.closeTenBitDialog();
+    expect(h.ctl.tenBitDialog).toBeNull();
+    expect(h.engine.callsOf('play')).toHaveLength(1);
+  });
+});
