@@ -10,7 +10,7 @@ import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser, pressAndSettle, startTestHost } from './harness.ts';
+import { focusedLabel, launchBrowser, openPage, pressAndSettle, startTestHost } from './harness.ts';
 
 const SHOTS = join(new URL('..', import.meta.url).pathname, 'shots');
 
@@ -52,11 +52,7 @@ describe('TV sign-in', () => {
   async function openLogin(): Promise<{ page: Page; errors: string[] }> {
     const host = await startTestHost(site.httpsUrl, site.caFile, { prefix: 'tv-login-' });
     hosts.push(host);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 30_000 });
+    const { page, errors } = await openPage(browser, host, { ready: '[data-focus-label="featured-0"]' });
     await expect.poll(() => focusedLabel(page)).toBe('featured-0');
     for (let k = 0; k < 4 && !(await focusedLabel(page))?.startsWith('nav-'); k++)
       await pressAndSettle(page, 'ArrowUp');
