@@ -8,7 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
 import { DEV_SCREENS_PATH } from '../src/platform/boot.ts';
-import { launchBrowser, openPage, signedInPrefs, startTestHost } from './harness.ts';
+import {
+  launchBrowser,
+  openPage,
+  signedInPrefs,
+  startTestHost,
+  tapPush as tapHarnessPush,
+} from './harness.ts';
 
 const shots = join(import.meta.dirname, '..', 'shots');
 const fa = (n: number) => String(n).replace(/\d/g, (c) => '۰۱۲۳۴۵۶۷۸۹'[Number(c)]!);
@@ -89,27 +95,8 @@ describe('the phone title page', () => {
     });
   }
 
-  /** Delivers a pushed message about `postId` and taps its item in the banner. */
-  async function tapPush(page: Page, host: RunningHost, postId: number): Promise<void> {
-    const { url, secret } = host.services.pushEndpoint;
-    await expect
-      .poll(async () => {
-        const r = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-zeltarnix-secret': secret },
-          body: JSON.stringify({
-            data: { title: `عنوان ${postId}`, message: 'قسمت تازه آمد', post_id: String(postId) },
-          }),
-        });
-        return ((await r.json()) as { delivered: number }).delivered;
-      })
-      .toBeGreaterThan(0);
-    const item = page
-      .locator('[data-notification-banner] button')
-      .filter({ hasText: `عنوان ${postId}` })
-      .first();
-    await item.click();
-  }
+  const tapPush = (page: Page, host: RunningHost, postId: number): Promise<void> =>
+    tapHarnessPush(page, host, postId, 'قسمت تازه آمد');
 
   const scrollTop = (page: Page, id: number) =>
     page.locator(`[data-detail="${id}"] [data-detail-scroll]`).evaluate((el) => el.scrollTop);

@@ -8,7 +8,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { launchBrowser, openPage, signedInPrefs, startTestHost } from './harness.ts';
+import {
+  launchBrowser,
+  openPage,
+  signedInPrefs,
+  startTestHost,
+  tapPush as tapHarnessPush,
+} from './harness.ts';
 
 const shots = join(import.meta.dirname, '..', 'shots');
 const SERIES = 201;
@@ -36,26 +42,7 @@ describe('the title page boxes', () => {
     await site?.close();
   });
 
-  async function tapPush(page: Page, postId: number): Promise<void> {
-    const { url, secret } = host.services.pushEndpoint;
-    await expect
-      .poll(async () => {
-        const r = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-zeltarnix-secret': secret },
-          body: JSON.stringify({
-            data: { title: `عنوان ${postId}`, message: 'تازه', post_id: String(postId) },
-          }),
-        });
-        return ((await r.json()) as { delivered: number }).delivered;
-      })
-      .toBeGreaterThan(0);
-    await page
-      .locator('[data-notification-banner] button')
-      .filter({ hasText: `عنوان ${postId}` })
-      .first()
-      .click();
-  }
+  const tapPush = (page: Page, postId: number): Promise<void> => tapHarnessPush(page, host, postId, 'تازه');
 
   it('downloads an episode to its play-from-phone state, queues the season, picks an episode, plays a film row', async () => {
     const { page, errors } = await openPage(browser, host, {

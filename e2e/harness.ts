@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import jsQR from 'jsqr';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { parseConfig } from '../host/config.ts';
 import { startHost, type RunningHost, type StartOptions } from '../host/main.ts';
 import { CHROMIUM_MISSING, findChromium, quietChromiumFlags } from '../host/chromium.ts';
@@ -222,4 +224,48 @@ export async function walkKeys(page: Page, keys: string[]): Promise<string[]> {
     out.push(`${k} ${await focusedLabel(page)}`);
   }
   return out;
+}
+
+/** The QR code drawn in `selector`, decoded from its pixels: the SVG's own path filled on a canvas with a quiet zone. */
+export async function decodeQr(page: Page, selector: string): Promise<string | null> {
+  const drawn = await page.evaluate((sel) => {
+    const el = document.querySelector<SVGSVGElement>(sel)!;
+    const modules = el.viewBox.baseVal.width;
+    const scale = 6;
+    const quiet = 4 * scale;
+    const side = modules * scale + 2 * quiet;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = side;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, side, side);
+    g.translate(quiet, quiet);
+    g.scale(scale, scale);
+    g.fillStyle = '#000';
+    g.fill(new Path2D(el.querySelector('path')!.getAttribute('d')!));
+    return { side, pixels: Array.from(g.getImageData(0, 0, side, side).data) };
+  }, selector);
+  return jsQR(Uint8ClampedArray.from(drawn.pixels), drawn.side, drawn.side)?.data ?? null;
+}
+
+/** Delivers a pushed message about `postId` through the host's push endpoint and taps its item in the banner. */
+export async function tapPush(page: Page, host: RunningHost, postId: number, message: string): Promise<void> {
+  const { url, secret } = host.services.pushEndpoint;
+  await expect
+    .poll(async () => {
+      const r = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-zeltarnix-secret': secret },
+        body: JSON.stringify({
+          data: { title: `عنوان ${postId}`, message, post_id: String(postId) },
+        }),
+      });
+      return ((await r.json()) as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
+  await page
+    .locator('[data-notification-banner] button')
+    .filter({ hasText: `عنوان ${postId}` })
+    .first()
+    .click();
 }

@@ -5,7 +5,6 @@
 // person go to shots/.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +12,7 @@ import type { RunningHost } from '../host/main.ts';
 import { DEMO_TOKEN } from '../site/state.ts';
 import type { DemoSite } from '../site/server.ts';
 import {
+  decodeQr,
   focusedLabel,
   pressAndSettle,
   shotPath,
@@ -77,28 +77,6 @@ describe('the TV account tab', () => {
     expect(await focused()).toBe('nav-8');
   }
 
-  /** The QR code drawn in `selector`, decoded from its pixels. */
-  const decodeQr = async (selector: string): Promise<string | null> => {
-    const drawn = await page.evaluate((sel) => {
-      const el = document.querySelector<SVGSVGElement>(sel)!;
-      const modules = el.viewBox.baseVal.width;
-      const scale = 6;
-      const quiet = 4 * scale;
-      const side = modules * scale + 2 * quiet;
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = side;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, side, side);
-      g.translate(quiet, quiet);
-      g.scale(scale, scale);
-      g.fillStyle = '#000';
-      g.fill(new Path2D(el.querySelector('path')!.getAttribute('d')!));
-      return { side, pixels: Array.from(g.getImageData(0, 0, side, side).data) };
-    }, selector);
-    return jsQR(Uint8ClampedArray.from(drawn.pixels), drawn.side, drawn.side)?.data ?? null;
-  };
-
   beforeAll(async () => {
     app = await startTestApp({
       prefix: 'tv-account-',
@@ -133,7 +111,7 @@ describe('the TV account tab', () => {
       )
       .toBe(true);
     expect(await page.locator('[data-initial]').count()).toBe(0);
-    expect(await decodeQr('[data-panel] svg[data-qr]')).toBe(`${site.httpsUrl}/panel/dashboard`);
+    expect(await decodeQr(page, '[data-panel] svg[data-qr]')).toBe(`${site.httpsUrl}/panel/dashboard`);
     expect(await page.textContent('[data-version]')).toBe('Zeltarnix · نسخه ۷.۴.۲۰');
     await pressAndSettle(page, 'ArrowDown');
     expect(await focused()).toBe('account-row-0');
