@@ -9,21 +9,18 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { launchBrowser } from '../e2e/harness.ts';
-import { parseConfig } from '../host/config.ts';
-import { startHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite } from '../site/server.ts';
+import { startBenchApp } from './bench_app.ts';
 import { BARE, measureBare } from './tv_focus.bench.ts';
 import {
   describeMoves,
   FOCUS_PROBE_INIT,
+  p95,
+  presentedOf,
   readFocusProbe,
   startFocusProbe,
   type FocusSample,
 } from './focus_probe.ts';
-import { percentile } from './stats.ts';
+import { median } from './stats.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const RATE = 4;
@@ -178,13 +175,7 @@ async function pageMoves(
   return { detail, keys: keyboard };
 }
 
-const p95 = (v: readonly number[]): number =>
-  percentile(
-    [...v].sort((a, b) => a - b),
-    95,
-  );
-// Event Timing reports nothing under 16 ms: such a move counts as 16.
-const presented = (s: readonly FocusSample[]): number => p95(s.map((x) => x.presented ?? 16));
+const presented = (s: readonly FocusSample[]): number => p95(s.map(presentedOf));
 const total = (s: readonly FocusSample[]): number => p95(s.map((x) => x.total));
 
 function against(title: string, s: readonly FocusSample[], bare: readonly FocusSample[]): string {
@@ -203,7 +194,6 @@ function against(title: string, s: readonly FocusSample[], bare: readonly FocusS
 export async function bench(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'detail-bench-ui-'));
   const bareDir = await mkdtemp(join(tmpdir(), 'detail-bench-bare-'));
-  const dataDir = await mkdtemp(join(tmpdir(), 'detail-bench-data-'));
   // Production builds: the development build of React would measure React's checks, not ours.
   await build({ root: repo, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const bareEntry = BARE.entry;
@@ -218,19 +208,7 @@ export async function bench(): Promise<void> {
     build: { outDir: bareDir },
     preview: { port: 0, host: '127.0.0.1' },
   });
-  const site = await startDemoSite();
-  const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-  await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-  await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-  await prefs.close();
-  const host = await startHost(
-    parseConfig(
-      ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-      {},
-    ),
-    { uiRoot: outDir },
-  );
-  const browser = await launchBrowser();
+  const { browser, host, close } = await startBenchApp('detail-bench-data-', outDir);
   try {
     const { port } = server.httpServer.address() as { port: number };
     const bare = await measureBare(browser, `http://127.0.0.1:${port}/${bareEntry}?bench`);
@@ -247,15 +225,10 @@ export async function bench(): Promise<void> {
     const opened = await openings(page);
     if (opened.length === 0) console.log('detail_focus opening: nothing measured');
     else {
-      const med = (v: number[]): number =>
-        percentile(
-          [...v].sort((a, b) => a - b),
-          50,
-        );
-      const open = med(opened.map((o) => o.open));
-      const trip = med(opened.map((o) => o.roundTrip));
-      const ratio = med(opened.map((o) => o.open / o.roundTrip));
-      const sent = med(opened.map((o) => o.sent));
+      const open = median(opened.map((o) => o.open));
+      const trip = median(opened.map((o) => o.roundTrip));
+      const ratio = median(opened.map((o) => o.open / o.roundTrip));
+      const sent = median(opened.map((o) => o.sent));
       console.log(
         `detail_focus opening (${opened.length} titles, CPU 1×): Enter to the first frame showing the title, median ` +
           `${open.toFixed(1)} ms (the request sent ${sent.toFixed(1)} ms after Enter); the title request's round trip on the bridge, median ${trip.toFixed(1)} ms; ` +
@@ -273,11 +246,9 @@ export async function bench(): Promise<void> {
     console.log(against('detail_focus composer keyboard', keys, bare));
     await page.close();
   } finally {
-    await browser.close();
-    await host.stop();
-    await site.close();
+    await close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));
-    for (const d of [outDir, bareDir, dataDir]) await rm(d, { recursive: true, force: true });
+    for (const d of [outDir, bareDir]) await rm(d, { recursive: true, force: true });
   }
 }
 

@@ -7,12 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser } from '../e2e/harness.ts';
-import { parseConfig } from '../host/config.ts';
-import { startHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite } from '../site/server.ts';
+import { startBenchApp } from './bench_app.ts';
 import { FOCUS_PROBE_INIT } from './focus_probe.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -49,23 +44,10 @@ async function startTime(page: Page, cdp: CDPSession, url: string): Promise<{ sh
 
 export async function bench(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'home-bench-ui-'));
-  const dataDir = await mkdtemp(join(tmpdir(), 'home-bench-data-'));
   // A production build: the development build of React would measure React's checks, not ours.
   await build({ root: repo, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const site = await startDemoSite();
   // Signed in, so the continue-watching row is there as well.
-  const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-  await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-  await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-  await prefs.close();
-  const host = await startHost(
-    parseConfig(
-      ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-      {},
-    ),
-    { uiRoot: outDir },
-  );
-  const browser = await launchBrowser();
+  const { browser, host, close } = await startBenchApp('home-bench-data-', outDir);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     const cdp = await page.context().newCDPSession(page);
@@ -77,11 +59,8 @@ export async function bench(): Promise<void> {
     );
     await page.close();
   } finally {
-    await browser.close();
-    await host.stop();
-    await site.close();
+    await close();
     await rm(outDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

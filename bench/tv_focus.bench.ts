@@ -12,12 +12,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { launchBrowser } from '../e2e/harness.ts';
-import { parseConfig } from '../host/config.ts';
-import { startHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite } from '../site/server.ts';
 import {
   describeMoves,
   FOCUS_PROBE_INIT,
@@ -27,6 +21,7 @@ import {
   startFocusProbe,
   type FocusSample,
 } from './focus_probe.ts';
+import { startBenchApp } from './bench_app.ts';
 import { describeTrace, traceBreakdown } from './focus_trace.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -221,7 +216,6 @@ function ratioLine(name: string, s: readonly FocusSample[], bare: readonly Focus
 
 export async function bench(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'tv-focus-ui-'));
-  const dataDir = await mkdtemp(join(tmpdir(), 'tv-focus-data-'));
   // A production build: the development build of React would measure React's checks, not ours.
   const pages = [BARE, ...SCREENS].filter((s) => s.entry !== 'app').map((s) => join(repo, s.entry));
   await build({
@@ -235,20 +229,8 @@ export async function bench(): Promise<void> {
     build: { outDir },
     preview: { port: 0, host: '127.0.0.1' },
   });
-  const site = await startDemoSite();
   // Signed in, so the continue-watching row is there as well.
-  const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-  await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-  await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-  await prefs.close();
-  const host = await startHost(
-    parseConfig(
-      ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-      {},
-    ),
-    { uiRoot: outDir },
-  );
-  const browser = await launchBrowser();
+  const { browser, host, close } = await startBenchApp('tv-focus-data-', outDir);
   const { port } = server.httpServer.address() as { port: number };
   try {
     const open = (s: TvScreen): Promise<Page> =>
@@ -287,12 +269,9 @@ export async function bench(): Promise<void> {
     }
     console.log(`tv_focus against the bare page in the same run:\n  ${lines.join('\n  ')}`);
   } finally {
-    await browser.close();
-    await host.stop();
-    await site.close();
+    await close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await rm(outDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -8,13 +8,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { focusedLabel, launchBrowser } from '../e2e/harness.ts';
-import { parseConfig } from '../host/config.ts';
-import { startHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite } from '../site/server.ts';
-import { percentile } from './stats.ts';
+import { focusedLabel } from '../e2e/harness.ts';
+import { startBenchApp } from './bench_app.ts';
+import { median } from './stats.ts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const ZELI = '[data-route="zeli"]';
@@ -71,29 +67,10 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-const median = (v: readonly number[]): number =>
-  percentile(
-    [...v].sort((a, b) => a - b),
-    50,
-  );
-
 export async function bench(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'zeli-bench-ui-'));
-  const dataDir = await mkdtemp(join(tmpdir(), 'zeli-bench-data-'));
   await build({ root: repo, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const site = await startDemoSite();
-  const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-  await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-  await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-  await prefs.close();
-  const host = await startHost(
-    parseConfig(
-      ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-      {},
-    ),
-    { uiRoot: outDir },
-  );
-  const browser = await launchBrowser();
+  const { browser, host, close } = await startBenchApp('zeli-bench-data-', outDir);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript(MOVE_PROBE);
@@ -175,10 +152,7 @@ export async function bench(): Promise<void> {
         `${(at200 / 1e6).toFixed(2)} MB against ${(at20 / 1e6).toFixed(2)} MB after 20 moves, ${m.toFixed(2)}× (target ≤ 1.2×: ${m <= 1.2 ? 'met' : 'missed'})`,
     );
   } finally {
-    await browser.close();
-    await host.stop();
-    await site.close();
+    await close();
     await rm(outDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,18 +1,20 @@
 // The phone title page through the real app against the demo site, in Chromium at phone size: a tapped
 // notification opens it; header, section bar, votes, save, notify, comments, the collection timeline,
 // the trailer, and the login gate when signed out. Screenshots go to shots/ for a person to look at.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/main.ts';
-import { parseConfig } from '../host/config.ts';
-import { PrefsStore } from '../host/prefs.ts';
+import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
 import { DEV_SCREENS_PATH } from '../src/platform/boot.ts';
-import { launchBrowser, startTestHost } from './harness.ts';
+import {
+  launchBrowser,
+  openPage,
+  signedInPrefs,
+  startTestHost,
+  tapPush as tapHarnessPush,
+} from './harness.ts';
 
 const shots = join(import.meta.dirname, '..', 'shots');
 const fa = (n: number) => String(n).replace(/\d/g, (c) => '۰۱۲۳۴۵۶۷۸۹'[Number(c)]!);
@@ -78,51 +80,23 @@ describe('the phone title page', () => {
   });
 
   async function signedInHost(): Promise<RunningHost> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'detail-'));
-    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-    await prefs.close();
-    const host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
+    const host = await startTestHost(site.httpsUrl, site.caFile, {
+      prefix: 'detail-',
+      prefs: signedInPrefs(),
+    });
     hosts.push(host);
     return host;
   }
 
   async function openApp(host: RunningHost): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('[data-focus-label="nav-0"]').first().waitFor({ timeout: 30_000 });
-    return { page, errors };
+    return openPage(browser, host, {
+      viewport: { width: 412, height: 915 },
+      ready: '[data-focus-label="nav-0"]',
+    });
   }
 
-  /** Delivers a pushed message about `postId` and taps its item in the banner. */
-  async function tapPush(page: Page, host: RunningHost, postId: number): Promise<void> {
-    const { url, secret } = host.services.pushEndpoint;
-    await expect
-      .poll(async () => {
-        const r = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-zeltarnix-secret': secret },
-          body: JSON.stringify({
-            data: { title: `عنوان ${postId}`, message: 'قسمت تازه آمد', post_id: String(postId) },
-          }),
-        });
-        return ((await r.json()) as { delivered: number }).delivered;
-      })
-      .toBeGreaterThan(0);
-    const item = page
-      .locator('[data-notification-banner] button')
-      .filter({ hasText: `عنوان ${postId}` })
-      .first();
-    await item.click();
-  }
+  const tapPush = (page: Page, host: RunningHost, postId: number): Promise<void> =>
+    tapHarnessPush(page, host, postId, 'قسمت تازه آمد');
 
   const scrollTop = (page: Page, id: number) =>
     page.locator(`[data-detail="${id}"] [data-detail-scroll]`).evaluate((el) => el.scrollTop);
@@ -323,11 +297,11 @@ describe('the phone title page', () => {
       start: { devScreens: true },
     });
     hosts.push(host);
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url + DEV_SCREENS_PATH);
-    await page.locator('[data-dev-screens]').waitFor({ timeout: 20_000 });
+    const { page, errors } = await openPage(browser, host, {
+      viewport: { width: 412, height: 915 },
+      path: DEV_SCREENS_PATH,
+      ready: '[data-dev-screens]',
+    });
     for (const [name, id] of [
       ['صفحه‌ی سریال (جاده نمک)', 201],
       ['صفحه‌ی فیلم (آخرین کاروان)', 101],

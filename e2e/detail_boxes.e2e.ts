@@ -2,17 +2,19 @@
 // at phone size: a season and a quality, one episode downloaded in the app (paused, resumed, finished,
 // played from the phone on the playback screen through the host's file route), the whole season queued,
 // the episode picker and a film's quality row, whose streams pause the running downloads. Screenshots go to shots/ for a person to look at.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/main.ts';
-import { parseConfig } from '../host/config.ts';
-import { PrefsStore } from '../host/prefs.ts';
+import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { launchBrowser } from './harness.ts';
+import {
+  launchBrowser,
+  openPage,
+  signedInPrefs,
+  startTestHost,
+  tapPush as tapHarnessPush,
+} from './harness.ts';
 
 const shots = join(import.meta.dirname, '..', 'shots');
 const SERIES = 201;
@@ -28,17 +30,10 @@ describe('the title page boxes', () => {
     mkdirSync(shots, { recursive: true });
     site = await startDemoSite();
     browser = await launchBrowser();
-    const dataDir = mkdtempSync(join(tmpdir(), 'detail-boxes-'));
-    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-    await prefs.close();
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
+    host = await startTestHost(site.httpsUrl, site.caFile, {
+      prefix: 'detail-boxes-',
+      prefs: signedInPrefs(),
+    });
   });
 
   afterAll(async () => {
@@ -47,35 +42,15 @@ describe('the title page boxes', () => {
     await site?.close();
   });
 
-  async function tapPush(page: Page, postId: number): Promise<void> {
-    const { url, secret } = host.services.pushEndpoint;
-    await expect
-      .poll(async () => {
-        const r = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-zeltarnix-secret': secret },
-          body: JSON.stringify({
-            data: { title: `عنوان ${postId}`, message: 'تازه', post_id: String(postId) },
-          }),
-        });
-        return ((await r.json()) as { delivered: number }).delivered;
-      })
-      .toBeGreaterThan(0);
-    await page
-      .locator('[data-notification-banner] button')
-      .filter({ hasText: `عنوان ${postId}` })
-      .first()
-      .click();
-  }
+  const tapPush = (page: Page, postId: number): Promise<void> => tapHarnessPush(page, host, postId, 'تازه');
 
   it('downloads an episode to its play-from-phone state, queues the season, picks an episode, plays a film row', async () => {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const { page, errors } = await openPage(browser, host, {
+      viewport: { width: 412, height: 915 },
+      ready: '[data-focus-label="nav-0"]',
+    });
     const downloads = host.services.downloadList;
     const jobs = (state: string) => [...downloads.fast.jobs.values()].filter((j) => j.state === state).length;
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('[data-focus-label="nav-0"]').first().waitFor({ timeout: 30_000 });
     await tapPush(page, SERIES);
     const d = page.locator(`[data-detail="${SERIES}"]`);
     const box = d.locator('[data-box="series"]');

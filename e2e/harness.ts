@@ -3,10 +3,15 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { parseConfig } from '../host/config.ts';
 import { startHost, type RunningHost, type StartOptions } from '../host/main.ts';
 import { CHROMIUM_MISSING, findChromium, quietChromiumFlags } from '../host/chromium.ts';
+import { PrefsStore, type PrefEntry } from '../host/prefs.ts';
+import { startDemoSite, type DemoSite } from '../site/server.ts';
+import { DEMO_TOKEN } from '../site/state.ts';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -28,10 +33,28 @@ export async function startVite(): Promise<{ origin: string; close(): Promise<vo
   return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
+/** The stored sign-in of the demo user (token and display name), as the app keeps it after signing in. */
+export function signedInPrefs(token: string = DEMO_TOKEN): Record<string, PrefEntry> {
+  return {
+    token: { type: 'string', value: token },
+    display_name: { type: 'string', value: 'کاربر نمونه' },
+  };
+}
+
+/** A new data folder whose preferences file already holds `prefs`. */
+export async function seededDataDir(prefix: string, prefs: Record<string, PrefEntry>): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  if (Object.keys(prefs).length === 0) return dataDir;
+  const store = await PrefsStore.open(join(dataDir, 'preferences.json'));
+  for (const [key, entry] of Object.entries(prefs)) await store.set(key, entry);
+  await store.close();
+  return dataDir;
+}
+
 /**
- * Starts the host in this process on `siteUrl`, trusting `caFile`, with a data folder of its own that its
- * stop removes; or on `dataDir`, which stays for the caller. `siteGiven: false` plays a run on a built-in
- * default address.
+ * Starts the host in this process on `siteUrl`, trusting `caFile`, with a data folder of its own (seeded
+ * with `prefs`) that its stop removes; or on `dataDir`, which stays for the caller. `siteGiven: false`
+ * plays a run on a built-in default address.
  */
 export async function startTestHost(
   siteUrl: string,
@@ -42,9 +65,10 @@ export async function startTestHost(
     start?: StartOptions;
     dataDir?: string;
     siteGiven?: boolean;
+    prefs?: Record<string, PrefEntry>;
   } = {},
 ): Promise<RunningHost> {
-  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), opts.prefix ?? 'e2e-host-'));
+  const dataDir = opts.dataDir ?? (await seededDataDir(opts.prefix ?? 'e2e-host-', opts.prefs ?? {}));
   const argv = ['--site', siteUrl, '--extra-ca', caFile, '--no-browser', '--data-dir', dataDir];
   const config = parseConfig([...argv, ...(opts.extraArgs ?? [])], {});
   if (opts.siteGiven === false) config.siteGiven = false;
@@ -59,6 +83,86 @@ export async function startTestHost(
       await removed;
     },
   };
+}
+
+export interface PageOptions {
+  /** 1280×720, the TV screen, unless given. */
+  viewport?: { width: number; height: number };
+  /** A touch screen: the page gets a context of its own, which the caller closes. */
+  touch?: boolean;
+  /** Appended to the host's address. */
+  path?: string;
+  /** A selector to wait for (30 s) before the page is handed over. */
+  ready?: string;
+  /** Where the page's uncaught errors go; a new list unless given. */
+  errors?: string[];
+}
+
+/** Opens the app of `host` in a new page of `browser`, collecting the page's uncaught errors. */
+export async function openPage(
+  browser: Browser,
+  host: RunningHost,
+  opts: PageOptions = {},
+): Promise<{ page: Page; context: BrowserContext | null; errors: string[] }> {
+  const viewport = opts.viewport ?? { width: 1280, height: 720 };
+  const context = opts.touch ? await browser.newContext({ viewport, hasTouch: true }) : null;
+  const page = context ? await context.newPage() : await browser.newPage({ viewport });
+  const errors = opts.errors ?? [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(host.url + (opts.path ?? ''));
+  if (opts.ready !== undefined) await page.locator(opts.ready).first().waitFor({ timeout: 30_000 });
+  return { page, context, errors };
+}
+
+export interface TestApp {
+  site: DemoSite;
+  /** Replace it when a test restarts the host on `dataDir`; close stops the one it holds. */
+  host: RunningHost;
+  browser: Browser;
+  page: Page;
+  errors: string[];
+  /** The host's data folder, kept across host restarts and removed by close. */
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The demo site, a host on a seeded data folder (signed in as the demo user unless `token` is null), a
+ * browser and one page on the app. Whatever started is stopped again if a later step fails.
+ */
+export async function startTestApp(
+  opts: PageOptions & {
+    prefix?: string;
+    token?: string | null;
+    prefs?: Record<string, PrefEntry>;
+    start?: StartOptions;
+    /** Runs on the started site before the host starts (demo data, a client of the caller's own). */
+    beforeHost?: (site: DemoSite) => Promise<void>;
+  } = {},
+): Promise<TestApp> {
+  const app: Partial<TestApp> = {};
+  const close = async (): Promise<void> => {
+    await app.browser?.close();
+    await app.host?.stop();
+    await app.site?.close();
+    if (app.dataDir) rmSync(app.dataDir, { recursive: true, force: true });
+  };
+  try {
+    app.site = await startDemoSite();
+    await opts.beforeHost?.(app.site);
+    const prefs = { ...(opts.token === null ? {} : signedInPrefs(opts.token)), ...opts.prefs };
+    app.dataDir = await seededDataDir(opts.prefix ?? 'e2e-app-', prefs);
+    app.host = await startTestHost(app.site.httpsUrl, app.site.caFile, {
+      dataDir: app.dataDir,
+      start: opts.start,
+    });
+    app.browser = await launchBrowser();
+    const { page, errors } = await openPage(app.browser, app.host, opts);
+    return Object.assign(app, { page, errors, close }) as TestApp;
+  } catch (e) {
+    await close().catch(() => {});
+    throw e;
+  }
 }
 
 /** Where a screenshot a person should look at goes: the project's ignored `shots/` folder. */
@@ -120,4 +224,48 @@ export async function walkKeys(page: Page, keys: string[]): Promise<string[]> {
     out.push(`${k} ${await focusedLabel(page)}`);
   }
   return out;
+}
+
+/** The QR code drawn in `selector`, decoded from its pixels: the SVG's own path filled on a canvas with a quiet zone. */
+export async function decodeQr(page: Page, selector: string): Promise<string | null> {
+  const drawn = await page.evaluate((sel) => {
+    const el = document.querySelector<SVGSVGElement>(sel)!;
+    const modules = el.viewBox.baseVal.width;
+    const scale = 6;
+    const quiet = 4 * scale;
+    const side = modules * scale + 2 * quiet;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = side;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, side, side);
+    g.translate(quiet, quiet);
+    g.scale(scale, scale);
+    g.fillStyle = '#000';
+    g.fill(new Path2D(el.querySelector('path')!.getAttribute('d')!));
+    return { side, pixels: Array.from(g.getImageData(0, 0, side, side).data) };
+  }, selector);
+  return jsQR(Uint8ClampedArray.from(drawn.pixels), drawn.side, drawn.side)?.data ?? null;
+}
+
+/** Delivers a pushed message about `postId` through the host's push endpoint and taps its item in the banner. */
+export async function tapPush(page: Page, host: RunningHost, postId: number, message: string): Promise<void> {
+  const { url, secret } = host.services.pushEndpoint;
+  await expect
+    .poll(async () => {
+      const r = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-zeltarnix-secret': secret },
+        body: JSON.stringify({
+          data: { title: `عنوان ${postId}`, message, post_id: String(postId) },
+        }),
+      });
+      return ((await r.json()) as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
+  await page
+    .locator('[data-notification-banner] button')
+    .filter({ hasText: `عنوان ${postId}` })
+    .first()
+    .click();
 }

@@ -1,19 +1,15 @@
 // The phone catalogue, chart, inbox, support and list screens in Chromium, through the built app's
 // development entry against the demo site, in a touch context at 412 × 915, signed in as the demo user.
 // Screenshots for people go to shots/ (not committed).
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
+import type { RunningHost } from '../host/main.ts';
 import { DEV_SCREENS_PATH } from '../src/platform/boot.ts';
 import type { LogEntry } from '../site/request_log.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { launchBrowser } from './harness.ts';
+import { launchBrowser, openPage, signedInPrefs, startTestHost } from './harness.ts';
 
 const SHOTS = join(import.meta.dirname, '..', 'shots');
 
@@ -21,24 +17,16 @@ describe('phone catalogue, lists and account screens', () => {
   let site: DemoSite;
   let host: RunningHost;
   let browser: Browser;
-  let dataDir = '';
   const errors: string[] = [];
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     site = await startDemoSite();
-    dataDir = mkdtempSync(join(tmpdir(), 'phone-catalogue-'));
-    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-    await prefs.close();
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-      { devScreens: true },
-    );
+    host = await startTestHost(site.httpsUrl, site.caFile, {
+      prefix: 'phone-catalogue-',
+      prefs: signedInPrefs(),
+      start: { devScreens: true },
+    });
     browser = await launchBrowser();
   });
 
@@ -46,18 +34,19 @@ describe('phone catalogue, lists and account screens', () => {
     await browser?.close();
     await host?.stop();
     await site?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   const phone = async (
     size = { width: 412, height: 915 },
   ): Promise<{ context: BrowserContext; page: Page }> => {
-    const context = await browser.newContext({ viewport: size, hasTouch: true });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url + DEV_SCREENS_PATH);
-    await page.locator('[data-dev-screens]').waitFor({ timeout: 20_000 });
-    return { context, page };
+    const { context, page } = await openPage(browser, host, {
+      viewport: size,
+      touch: true,
+      path: DEV_SCREENS_PATH,
+      ready: '[data-dev-screens]',
+      errors,
+    });
+    return { context: context!, page };
   };
   const openDev = async (page: Page, name: string) => {
     await page.locator('[data-dev-screens]').getByText(name, { exact: true }).click();

@@ -3,28 +3,32 @@
 // host's preferences file and on the account across a reload, a notification opening its title, the
 // sign-out dialog, and an SMS sign-in of a new user while the account route fails. Screenshots for a
 // person go to shots/.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
+import type { RunningHost } from '../host/main.ts';
 import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, pressAndSettle, launchBrowser, shotPath } from './harness.ts';
+import type { DemoSite } from '../site/server.ts';
+import {
+  decodeQr,
+  focusedLabel,
+  pressAndSettle,
+  shotPath,
+  startTestApp,
+  startTestHost,
+  type TestApp,
+} from './harness.ts';
 
 describe('the TV account tab', () => {
+  let app: TestApp | undefined;
   let site: DemoSite;
-  let agent: Agent;
+  let agent: Agent | undefined;
   let host: RunningHost;
-  let browser: Browser;
   let page: Page;
   let dataDir: string;
-  const errors: string[] = [];
+  let errors: string[] = [];
 
   const focused = (): Promise<string | null> => focusedLabel(page);
   /** Presses `key` until the focus is on a label that passes `want`. */
@@ -73,56 +77,22 @@ describe('the TV account tab', () => {
     expect(await focused()).toBe('nav-8');
   }
 
-  /** The QR code drawn in `selector`, decoded from its pixels. */
-  const decodeQr = async (selector: string): Promise<string | null> => {
-    const drawn = await page.evaluate((sel) => {
-      const el = document.querySelector<SVGSVGElement>(sel)!;
-      const modules = el.viewBox.baseVal.width;
-      const scale = 6;
-      const quiet = 4 * scale;
-      const side = modules * scale + 2 * quiet;
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = side;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, side, side);
-      g.translate(quiet, quiet);
-      g.scale(scale, scale);
-      g.fillStyle = '#000';
-      g.fill(new Path2D(el.querySelector('path')!.getAttribute('d')!));
-      return { side, pixels: Array.from(g.getImageData(0, 0, side, side).data) };
-    }, selector);
-    return jsQR(Uint8ClampedArray.from(drawn.pixels), drawn.side, drawn.side)?.data ?? null;
-  };
-
   beforeAll(async () => {
-    site = await startDemoSite();
-    agent = new Agent({ connect: { ca: site.caPem } });
-    // The demo user gets a picture, so the card has one to show.
-    expect((await siteCall('POST', '/mobile/v2/app_avatar_default', { id: 1 })).success).toBe(true);
-    dataDir = mkdtempSync(join(tmpdir(), 'tv-account-'));
-    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-    await prefs.close();
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
+    app = await startTestApp({
+      prefix: 'tv-account-',
+      beforeHost: async (s) => {
+        site = s;
+        agent = new Agent({ connect: { ca: site.caPem } });
+        // The demo user gets a picture, so the card has one to show.
+        expect((await siteCall('POST', '/mobile/v2/app_avatar_default', { id: 1 })).success).toBe(true);
+      },
+    });
+    ({ host, page, errors, dataDir } = app);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
     await agent?.close();
-    await site?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   it('shows the name, the phone in Persian digits, the picture and the panel code', async () => {
@@ -141,7 +111,7 @@ describe('the TV account tab', () => {
       )
       .toBe(true);
     expect(await page.locator('[data-initial]').count()).toBe(0);
-    expect(await decodeQr('[data-panel] svg[data-qr]')).toBe(`${site.httpsUrl}/panel/dashboard`);
+    expect(await decodeQr(page, '[data-panel] svg[data-qr]')).toBe(`${site.httpsUrl}/panel/dashboard`);
     expect(await page.textContent('[data-version]')).toBe('Zeltarnix · نسخه ۷.۴.۲۰');
     await pressAndSettle(page, 'ArrowDown');
     expect(await focused()).toBe('account-row-0');
@@ -181,12 +151,7 @@ describe('the TV account tab', () => {
 
     // The app starts again on the same data folder.
     await host.stop();
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
+    host = app!.host = await startTestHost(site.httpsUrl, site.caFile, { dataDir });
     await page.goto(host.url);
     await toAccountTab();
     await pressUntil('ArrowDown', (l) => l === 'account-row-0');

@@ -2,46 +2,22 @@
 // the demo user through a stored token (with no stored account id, as after a device-code sign-in): the
 // facts and the continue label, the season buttons switching the episode row, the player and the reload,
 // my list, a vote, the comment composer, a film's versions, and the sign-in gate when signed out.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser } from './harness.ts';
+import type { DemoSite } from '../site/server.ts';
+import { focusedLabel, startTestApp, startTestHost, type TestApp } from './harness.ts';
 
 const SHOTS = process.env.TV_DETAIL_SHOTS ?? join(process.cwd(), 'shots');
 const FILM_201 = '/wp-json/mobile/v2/film/201';
 
-const dataDirs: string[] = [];
-
-async function startHostFor(site: DemoSite, token: string): Promise<RunningHost> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tv-detail-'));
-  dataDirs.push(dataDir);
-  if (token !== '') {
-    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-    await prefs.set('token', { type: 'string', value: token });
-    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-    await prefs.close();
-  }
-  return startHost(
-    parseConfig(
-      ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-      {},
-    ),
-  );
-}
-
 describe('the TV title page', () => {
+  let app: TestApp | undefined;
   let site: DemoSite;
-  let host: RunningHost;
   let browser: Browser;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[] = [];
 
   const focused = (): Promise<string | null> => focusedLabel(page);
   const press = async (key: string): Promise<void> => {
@@ -64,21 +40,11 @@ describe('the TV title page', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    site = await startDemoSite();
-    host = await startHostFor(site, DEMO_TOKEN);
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('[data-focus-label="featured-0"]:focus').waitFor({ timeout: 30_000 });
+    app = await startTestApp({ prefix: 'tv-detail-', ready: '[data-focus-label="featured-0"]:focus' });
+    ({ site, browser, page, errors } = app);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await site?.close();
-    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
-  });
+  afterAll(() => app?.close());
 
   it('opens a series with progress: facts, chips, meta line, and play focused with the continue label', async () => {
     await press('ArrowLeft');
@@ -233,7 +199,7 @@ describe('the TV title page', () => {
   });
 
   it('signed out, play opens the sign-in page and nothing plays', async () => {
-    const other = await startHostFor(site, '');
+    const other = await startTestHost(site.httpsUrl, site.caFile, { prefix: 'tv-detail-' });
     const p = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     try {
       await p.goto(other.url);

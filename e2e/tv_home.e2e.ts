@@ -1,26 +1,18 @@
 // The TV home tab in Chromium, through the real start-up and shell, against the demo site, signed in as
 // the demo user: every row the demo data calls for, the first focus, the spotlight following the focus,
 // the title page and the player opened from the rows, and the reload when the player closes.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser, shotPath } from './harness.ts';
+import type { DemoSite } from '../site/server.ts';
+import { focusedLabel, shotPath, startTestApp, type TestApp } from './harness.ts';
 
 const HOME_ROUTE = '/wp-json/mobile/v2/home_screen';
 
 describe('the TV home tab', () => {
+  let app: TestApp | undefined;
   let site: DemoSite;
-  let host: RunningHost;
-  let browser: Browser;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[] = [];
 
   const focused = (): Promise<string | null> => focusedLabel(page);
   const spotKey = (): Promise<string | null> =>
@@ -31,32 +23,12 @@ describe('the TV home tab', () => {
   };
 
   beforeAll(async () => {
-    site = await startDemoSite();
-    const dataDir = mkdtempSync(join(tmpdir(), 'tv-home-'));
     // Signed in as the demo user from the start, as after an earlier sign-in.
-    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-    await prefs.close();
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('[data-home-tab]').waitFor({ timeout: 30_000 });
+    app = await startTestApp({ prefix: 'tv-home-', ready: '[data-home-tab]' });
+    ({ site, page, errors } = app);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await site?.close();
-    if (host) rmSync(host.config.dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => app?.close());
 
   it('shows every row of the demo data, with the first featured card focused', async () => {
     await page.locator('[data-focus-label="featured-0"]:focus').waitFor({ timeout: 10_000 });

@@ -4,13 +4,12 @@
 // for a person go to shots/.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser, pressAndSettle, startTestHost } from './harness.ts';
+import { decodeQr, focusedLabel, launchBrowser, openPage, pressAndSettle, startTestHost } from './harness.ts';
 
 const SHOTS = join(new URL('..', import.meta.url).pathname, 'shots');
 
@@ -52,11 +51,7 @@ describe('TV sign-in', () => {
   async function openLogin(): Promise<{ page: Page; errors: string[] }> {
     const host = await startTestHost(site.httpsUrl, site.caFile, { prefix: 'tv-login-' });
     hosts.push(host);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('[data-focus-label="featured-0"]').waitFor({ timeout: 30_000 });
+    const { page, errors } = await openPage(browser, host, { ready: '[data-focus-label="featured-0"]' });
     await expect.poll(() => focusedLabel(page)).toBe('featured-0');
     for (let k = 0; k < 4 && !(await focusedLabel(page))?.startsWith('nav-'); k++)
       await pressAndSettle(page, 'ArrowUp');
@@ -96,25 +91,7 @@ describe('TV sign-in', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'tv_login_qr_1280x720.png') });
 
-    // The drawn picture: the SVG's own path filled on a canvas with a quiet zone, its pixels decoded here.
-    const drawn = await page.evaluate(() => {
-      const el = document.querySelector<SVGSVGElement>('[data-qr-tile] svg[data-qr]')!;
-      const modules = el.viewBox.baseVal.width;
-      const scale = 6;
-      const quiet = 4 * scale;
-      const side = modules * scale + 2 * quiet;
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = side;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, side, side);
-      g.translate(quiet, quiet);
-      g.scale(scale, scale);
-      g.fillStyle = '#000';
-      g.fill(new Path2D(el.querySelector('path')!.getAttribute('d')!));
-      return { side, pixels: Array.from(g.getImageData(0, 0, side, side).data) };
-    });
-    const decoded = jsQR(Uint8ClampedArray.from(drawn.pixels), drawn.side, drawn.side)?.data ?? null;
+    const decoded = await decodeQr(page, '[data-qr-tile] svg[data-qr]');
     const userCode = (await page.locator('[data-user-code]').textContent())!.replace(/\s/g, '');
     expect(userCode).toMatch(/^[A-Z]{4}-\d{4}$/);
     expect(decoded).toBe(`${site.httpsUrl}/tv?code=${userCode}`);

@@ -2,17 +2,12 @@
 // really play through the host's local stream proxy, the feed moves and prefetches, events go out in fives,
 // the rail likes, saves, opens the comments and the title, the mode switch plays the newest title's long
 // clip from 6 s, and leaving flushes the events.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser } from './harness.ts';
+import type { DemoSite } from '../site/server.ts';
+import { focusedLabel, startTestApp, type TestApp } from './harness.ts';
 
 const SHOTS = process.env.TV_ZELI_SHOTS ?? join(process.cwd(), 'shots');
 const FEED = '/wp-json/zel/v1/reels/feed';
@@ -29,12 +24,10 @@ interface VideoFacts {
 }
 
 describe('the clip feed', () => {
+  let app: TestApp | undefined;
   let site: DemoSite;
-  let host: RunningHost;
-  let browser: Browser;
   let page: Page;
-  let dataDir: string;
-  const errors: string[] = [];
+  let errors: string[] = [];
 
   const focused = (): Promise<string | null> => focusedLabel(page);
   const press = async (key: string): Promise<void> => {
@@ -75,31 +68,11 @@ describe('the clip feed', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    site = await startDemoSite();
-    dataDir = mkdtempSync(join(tmpdir(), 'tv-zeli-'));
-    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-    await prefs.close();
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('[data-focus-label="featured-0"]:focus').waitFor({ timeout: 30_000 });
+    app = await startTestApp({ prefix: 'tv-zeli-', ready: '[data-focus-label="featured-0"]:focus' });
+    ({ site, page, errors } = app);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await site?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => app?.close());
 
   it('"شروع زلینو" starts the first clip for real, with sound, through the local proxy', async () => {
     await pressUntil('ArrowUp', (l) => l.startsWith('nav-'), 6);

@@ -1,5 +1,7 @@
 // The real client against the demo site: `Api` over the host's HTTP transport, trusting the site's
 // CA and nothing else, with preferences in memory and a screen side that records what it was asked.
+// For the site's own tests, the site with a bare HTTP agent instead.
+import { Agent } from 'undici';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createTransport, type HostTransport } from '../host/http_transport.ts';
 import { loadExtraCaFiles, TrustStore } from '../host/ssl_roots.ts';
@@ -82,6 +84,36 @@ export function harnessForFile(options: DemoSiteOptions = {}): Harness {
     client: (prefs) => get().client(prefs),
     signedIn: (token, userId) => get().signedIn(token, userId),
     close: () => get().close(),
+  };
+}
+
+/**
+ * One demo site for the whole test file with an undici agent trusting its CA, for tests of the site's own
+ * answers with no client in between: started before the file's first test, closed after its last. Read
+ * it only inside tests and hooks.
+ */
+export function siteForFile(): { readonly site: DemoSite; readonly agent: Agent } {
+  let current: { site: DemoSite; agent: Agent } | null = null;
+  const get = (): { site: DemoSite; agent: Agent } => {
+    if (!current) throw new Error('the demo site is not running: read it inside a test');
+    return current;
+  };
+  beforeAll(async () => {
+    const site = await startDemoSite();
+    current = { site, agent: new Agent({ connect: { ca: site.caPem } }) };
+  });
+  afterAll(async () => {
+    await current?.agent.close();
+    await current?.site.close();
+    current = null;
+  });
+  return {
+    get site() {
+      return get().site;
+    },
+    get agent() {
+      return get().agent;
+    },
   };
 }
 

@@ -1,26 +1,15 @@
 import { request as httpsRequest } from 'node:https';
-import { Agent, fetch, type RequestInit } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetch, type RequestInit } from 'undici';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GEN_MAX_BYTES, GEN_PERIOD, genByte, genBytes } from './generated.ts';
-import { startDemoSite, type DemoSite } from './server.ts';
+import { siteForFile } from './api_harness.ts';
 
-let site: DemoSite;
-let agent: Agent;
+const demo = siteForFile();
 
-beforeAll(async () => {
-  site = await startDemoSite();
-  agent = new Agent({ connect: { ca: site.caPem } });
-});
-
-afterAll(async () => {
-  await agent.close();
-  await site.close();
-});
-
-beforeEach(() => site.faults.clear());
+beforeEach(() => demo.site.faults.clear());
 
 function api(path: string, init: RequestInit = {}) {
-  return fetch(site.httpsUrl + path, { dispatcher: agent, ...init });
+  return fetch(demo.site.httpsUrl + path, { dispatcher: demo.agent, ...init });
 }
 
 interface Partial {
@@ -34,22 +23,26 @@ interface Partial {
 /** Reads an answer for `waitMs`, then hangs up: what a frozen stream looks like from the client. */
 function readFor(path: string, waitMs: number, headers: Record<string, string> = {}): Promise<Partial> {
   return new Promise((resolve, reject) => {
-    const req = httpsRequest(site.httpsUrl + path, { ca: site.caPem, agent: false, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      let ended = false;
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => (ended = true));
-      res.on('error', () => {});
-      setTimeout(() => {
-        resolve({
-          status: res.statusCode ?? 0,
-          length: Number(res.headers['content-length']),
-          received: Buffer.concat(chunks),
-          ended,
-        });
-        req.destroy();
-      }, waitMs);
-    });
+    const req = httpsRequest(
+      demo.site.httpsUrl + path,
+      { ca: demo.site.caPem, agent: false, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        let ended = false;
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => (ended = true));
+        res.on('error', () => {});
+        setTimeout(() => {
+          resolve({
+            status: res.statusCode ?? 0,
+            length: Number(res.headers['content-length']),
+            received: Buffer.concat(chunks),
+            ended,
+          });
+          req.destroy();
+        }, waitMs);
+      },
+    );
     req.on('error', (e) => (req.destroyed ? undefined : reject(e)));
     req.end();
   });
@@ -103,7 +96,7 @@ describe('generated bodies', () => {
     const past = await api('/media/gen/10.bin', { headers: { Range: 'bytes=10-' } });
     expect(past.status).toBe(416);
     expect(past.headers.get('content-range')).toBe('bytes */10');
-    site.faults.set({ route: '/media/gen', noRange: true });
+    demo.site.faults.set({ route: '/media/gen', noRange: true });
     const whole = await api('/media/gen/1000.bin', { headers: { Range: 'bytes=5-9' } });
     expect(whole.status).toBe(200);
     expect(Buffer.from(await whole.arrayBuffer()).equals(genBytes(0, 999))).toBe(true);
@@ -122,20 +115,20 @@ describe('generated bodies', () => {
 
 describe('stall and slow switches', () => {
   it('stalls mid-stream: N bytes, then nothing, the socket left open', async () => {
-    site.faults.set({ route: '/media/gen', stallAfterBytes: 1000, times: 1 });
+    demo.site.faults.set({ route: '/media/gen', stallAfterBytes: 1000, times: 1 });
     const stalled = await readFor('/media/gen/100000.bin', 400);
     expect(stalled.status).toBe(200);
     expect(stalled.length).toBe(100000);
     expect(stalled.received.equals(genBytes(0, 999))).toBe(true);
     expect(stalled.ended).toBe(false);
     // Used up: the next request gets the whole body.
-    expect(site.faults.list()).toEqual([]);
+    expect(demo.site.faults.list()).toEqual([]);
     const next = await api('/media/gen/100000.bin');
     expect((await next.arrayBuffer()).byteLength).toBe(100000);
   });
 
   it('stalls a ranged file answer and a JSON answer counting body bytes', async () => {
-    site.faults.set({ route: '/media/sample.bin', stallAfterBytes: 10 });
+    demo.site.faults.set({ route: '/media/sample.bin', stallAfterBytes: 10 });
     const file = await readFor('/media/sample.bin', 300);
     expect(file.received).toHaveLength(10);
     expect(file.ended).toBe(false);
@@ -144,7 +137,7 @@ describe('stall and slow switches', () => {
     expect(ranged.status).toBe(206);
     expect(ranged.received).toHaveLength(10);
 
-    site.faults.set({ route: '/wp-json/mobile/v2/config', stallAfterBytes: 0 });
+    demo.site.faults.set({ route: '/wp-json/mobile/v2/config', stallAfterBytes: 0 });
     const json = await readFor('/wp-json/mobile/v2/config', 300);
     expect(json.status).toBe(200);
     expect(json.length).toBeGreaterThan(0);
@@ -153,14 +146,14 @@ describe('stall and slow switches', () => {
   });
 
   it('applies per route: a stalled route leaves its neighbours whole', async () => {
-    site.faults.set({ route: '/media/gen/5000.bin', stallAfterBytes: 100 });
+    demo.site.faults.set({ route: '/media/gen/5000.bin', stallAfterBytes: 100 });
     const other = await api('/media/gen/5001.bin');
     expect((await other.arrayBuffer()).byteLength).toBe(5001);
     expect((await readFor('/media/gen/5000.bin', 300)).received).toHaveLength(100);
   });
 
   it('caps the rate: a body takes at least its size over the cap, and arrives whole', async () => {
-    site.faults.set({ route: '/media/gen', bytesPerSecond: 20_000, times: 2 });
+    demo.site.faults.set({ route: '/media/gen', bytesPerSecond: 20_000, times: 2 });
     for (let i = 0; i < 2; i++) {
       const started = Date.now();
       const res = await api('/media/gen/10000.bin');
@@ -169,11 +162,11 @@ describe('stall and slow switches', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(400);
       expect(body.equals(genBytes(0, 9999))).toBe(true);
     }
-    expect(site.faults.list()).toEqual([]);
+    expect(demo.site.faults.list()).toEqual([]);
   });
 
   it('paces a slow answer that the client gives up on, and still stalls under a cap', async () => {
-    site.faults.set({ route: '/media/gen', bytesPerSecond: 1000, stallAfterBytes: 150 });
+    demo.site.faults.set({ route: '/media/gen', bytesPerSecond: 1000, stallAfterBytes: 150 });
     const got = await readFor('/media/gen/100000.bin', 400);
     // 50-byte slices at 1000 B/s: the cut comes first, at 150 bytes.
     expect(got.received.equals(genBytes(0, 149))).toBe(true);
@@ -181,8 +174,8 @@ describe('stall and slow switches', () => {
   });
 
   it('refuses bad values', () => {
-    expect(() => site.faults.set({ route: '/x', stallAfterBytes: -1 })).toThrow(/stallAfterBytes/);
-    expect(() => site.faults.set({ route: '/x', bytesPerSecond: 0 })).toThrow(/bytesPerSecond/);
-    expect(() => site.faults.set({ route: '/x', bytesPerSecond: 1.5 })).toThrow(/bytesPerSecond/);
+    expect(() => demo.site.faults.set({ route: '/x', stallAfterBytes: -1 })).toThrow(/stallAfterBytes/);
+    expect(() => demo.site.faults.set({ route: '/x', bytesPerSecond: 0 })).toThrow(/bytesPerSecond/);
+    expect(() => demo.site.faults.set({ route: '/x', bytesPerSecond: 1.5 })).toThrow(/bytesPerSecond/);
   });
 });

@@ -1,22 +1,11 @@
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetch } from 'undici';
+import { describe, expect, it } from 'vitest';
 import { TITLES } from './catalogue.ts';
 import { fixtureFor } from './routes/files.ts';
-import { startDemoSite, type DemoSite } from './server.ts';
+import { siteForFile } from './api_harness.ts';
 import { HLS_SERIES, LONG_TRAILERS, filmVersions, seasons, trailerUrl } from './sources.ts';
 
-let site: DemoSite;
-let agent: Agent;
-
-beforeAll(async () => {
-  site = await startDemoSite();
-  agent = new Agent({ connect: { ca: site.caPem } });
-});
-
-afterAll(async () => {
-  await agent.close();
-  await site.close();
-});
+const demo = siteForFile();
 
 type Json = Record<string, unknown>;
 
@@ -45,7 +34,7 @@ async function head(
   url: string,
   range = 'bytes=0-1023',
 ): Promise<{ status: number; type: string; body: Buffer }> {
-  const res = await fetch(url, { dispatcher: agent, headers: { range } });
+  const res = await fetch(url, { dispatcher: demo.agent, headers: { range } });
   return {
     status: res.status,
     type: res.headers.get('content-type') ?? '',
@@ -55,7 +44,7 @@ async function head(
 
 describe('the catalogue plays', () => {
   it('answers every play address with real media of a video type', async () => {
-    const addresses = playAddresses(site.httpsUrl);
+    const addresses = playAddresses(demo.site.httpsUrl);
     expect(addresses.some((a) => a.endsWith('.m3u8'))).toBe(true);
     const failures: string[] = [];
     for (const url of addresses) {
@@ -85,7 +74,7 @@ describe('the catalogue plays', () => {
   it('plays at least one series from HLS with both audio renditions', async () => {
     expect(HLS_SERIES.size).toBeGreaterThan(0);
     const t = TITLES.find((x) => HLS_SERIES.has(x.id))!;
-    const e = (seasons(t, site.httpsUrl)[0]!.episode as Json[])[0]!;
+    const e = (seasons(t, demo.site.httpsUrl)[0]!.episode as Json[])[0]!;
     const master = (await head(e.online_link as string, 'bytes=0-')).body.toString();
     expect(master).toMatch(/NAME="Persian",LANGUAGE="fa"/);
     expect(master).toMatch(/NAME="English",LANGUAGE="en"/);
@@ -113,24 +102,24 @@ describe('the catalogue plays', () => {
 
   it('serves a long trailer as the long clip, and the fault switches reach trailers', async () => {
     const long = TITLES.find((t) => LONG_TRAILERS.has(t.id))!;
-    const url = trailerUrl(site.httpsUrl, long);
-    const clip = await head(`${site.httpsUrl}/media/clip_480.webm`, 'bytes=0-');
+    const url = trailerUrl(demo.site.httpsUrl, long);
+    const clip = await head(`${demo.site.httpsUrl}/media/clip_480.webm`, 'bytes=0-');
     expect((await head(url, 'bytes=0-')).body.length).toBe(clip.body.length);
     const path = new URL(url).pathname;
-    site.faults.set({ route: path, status: 404 });
+    demo.site.faults.set({ route: path, status: 404 });
     try {
       expect((await head(url)).status).toBe(404);
     } finally {
-      site.faults.clear(path);
+      demo.site.faults.clear(path);
     }
     expect((await head(url)).status).toBe(206);
   });
 
   it('serves the fixtures themselves and nothing outside the folders', async () => {
-    expect((await head(`${site.httpsUrl}/media/clip_720.webm`)).status).toBe(206);
-    expect((await head(`${site.httpsUrl}/media/hls/v480_000.m4s`)).type).toBe('video/iso.segment');
+    expect((await head(`${demo.site.httpsUrl}/media/clip_720.webm`)).status).toBe(206);
+    expect((await head(`${demo.site.httpsUrl}/media/hls/v480_000.m4s`)).type).toBe('video/iso.segment');
     for (const path of ['/media/hls/..%2Fclip_720.webm', '/media/hls/.x.m3u8', '/media/hls/a/b.m3u8']) {
-      expect((await head(site.httpsUrl + path)).status).toBe(404);
+      expect((await head(demo.site.httpsUrl + path)).status).toBe(404);
     }
   });
 });

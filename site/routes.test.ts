@@ -2,30 +2,19 @@
 // WordPress checks them, tokens come from the header or the parameter, and the bodies carry every
 // key of the sample bodies in site/fixtures/.
 import { readFileSync } from 'node:fs';
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetch } from 'undici';
+import { describe, expect, it } from 'vitest';
 import { parseMultipart } from './multipart.ts';
-import { startDemoSite, type DemoSite } from './server.ts';
+import { siteForFile } from './api_harness.ts';
 import { DEMO_TOKEN } from './state.ts';
 
-let site: DemoSite;
-let agent: Agent;
-
-beforeAll(async () => {
-  site = await startDemoSite();
-  agent = new Agent({ connect: { ca: site.caPem } });
-});
-
-afterAll(async () => {
-  await agent.close();
-  await site.close();
-});
+const demo = siteForFile();
 
 type Json = Record<string, unknown>;
 
 async function call(method: string, path: string, body?: unknown, token = DEMO_TOKEN) {
-  const res = await fetch(`${site.httpsUrl}/wp-json${path}`, {
-    dispatcher: agent,
+  const res = await fetch(`${demo.site.httpsUrl}/wp-json${path}`, {
+    dispatcher: demo.agent,
     method,
     headers: { 'content-type': 'application/json', ...(token ? { 'x-user-token': token } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -115,7 +104,7 @@ describe('every route', () => {
   });
 
   it('keeps answering under a fault switch on any route', async () => {
-    site.faults.set({ route: '/wp-json/mobile/v2/tickets', forbiddenToken: true, times: 1 });
+    demo.site.faults.set({ route: '/wp-json/mobile/v2/tickets', forbiddenToken: true, times: 1 });
     expect(await call('GET', '/mobile/v2/tickets')).toEqual(
       expect.objectContaining({
         status: 403,
@@ -155,8 +144,8 @@ describe('parameters and tokens', () => {
   });
 
   it('refuses a broken multipart body', async () => {
-    const res = await fetch(`${site.httpsUrl}/wp-json/mobile/v2/app_avatar_upload`, {
-      dispatcher: agent,
+    const res = await fetch(`${demo.site.httpsUrl}/wp-json/mobile/v2/app_avatar_upload`, {
+      dispatcher: demo.agent,
       method: 'POST',
       headers: { 'content-type': 'multipart/form-data; boundary=XyZ' },
       body: '--XyZ\r\nContent-Disposition: form-data; name="user_token"\r\n\r\nabc',

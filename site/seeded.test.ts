@@ -1,28 +1,18 @@
 // The demo site's bodies for downloads: seeded bodies by size and name, the catalogue's download
 // files, the download fault switches and the log of what each answer sent.
 import { createHash } from 'node:crypto';
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetch } from 'undici';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { seededBytes, seededSha256 } from './seeded_body.ts';
 import { standInSize } from './routes/files.ts';
-import { startDemoSite, type DemoSite } from './server.ts';
+import { siteForFile } from './api_harness.ts';
 
-let site: DemoSite;
-let agent: Agent;
-
-beforeAll(async () => {
-  site = await startDemoSite();
-  agent = new Agent({ connect: { ca: site.caPem } });
-});
-afterAll(async () => {
-  await agent.close();
-  await site.close();
-});
-beforeEach(() => site.faults.clear());
+const demo = siteForFile();
+beforeEach(() => demo.site.faults.clear());
 
 async function get(path: string, headers: Record<string, string> = {}) {
   try {
-    const r = await fetch(site.httpsUrl + path, { dispatcher: agent, headers });
+    const r = await fetch(demo.site.httpsUrl + path, { dispatcher: demo.agent, headers });
     const body = Buffer.from(await r.arrayBuffer());
     return { status: r.status, headers: r.headers, body };
   } catch (e) {
@@ -63,7 +53,7 @@ describe('seeded bodies', () => {
     ['empty206', { empty206: true }, { range: 'bytes=10-19' }, 206, 'bytes 10-10/5000', 0],
     ['rangeShift', { rangeShift: 100 }, { range: 'bytes=10-19' }, 206, 'bytes 110-119/5000', 10],
   ] as const)('%s', async (_n, fault, headers, status, range, length) => {
-    site.faults.set({ route: '/media/gen', ...fault });
+    demo.site.faults.set({ route: '/media/gen', ...fault });
     const r = await get('/media/gen/5000/s/f.bin', headers);
     expect(r.status).toBe(status);
     expect(r.headers.get('content-range')).toBe(range);
@@ -74,17 +64,17 @@ describe('seeded bodies', () => {
     }
   });
 
-  it('drops the connection after N body bytes, and logs the range, the user agent and the bytes sent', async () => {
-    site.faults.set({ route: '/media/gen', dropAfterBytes: 70_000, times: 1 });
-    site.requestLog.clear();
+  it('drops the connection after N body bytes, and logs the range, the user demo.agent and the bytes sent', async () => {
+    demo.site.faults.set({ route: '/media/gen', dropAfterBytes: 70_000, times: 1 });
+    demo.site.requestLog.clear();
     const r = await get('/media/gen/200000/d/f.bin', {
-      'user-agent': 'ZelTarnix-Android',
+      'user-demo.agent': 'ZelTarnix-Android',
       range: 'bytes=0-199999',
     });
     expect(r.status === 0 || r.body.length < 200_000).toBe(true);
     await get('/media/gen/200000/d/f.bin', { range: 'bytes=5-14' });
-    const [a, b] = site.requestLog.entries().filter((e) => e.path.startsWith('/media/gen'));
-    expect([a!.headers.range, a!.headers['user-agent'], a!.sent]).toEqual([
+    const [a, b] = demo.site.requestLog.entries().filter((e) => e.path.startsWith('/media/gen'));
+    expect([a!.headers.range, a!.headers['user-demo.agent'], a!.sent]).toEqual([
       'bytes=0-199999',
       'ZelTarnix-Android',
       70_000,

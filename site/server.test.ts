@@ -6,38 +6,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { Agent, fetch, type RequestInit } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, type DemoSite } from './server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { siteForFile } from './api_harness.ts';
+import { startDemoSite } from './server.ts';
 import { DEMO_TOKEN } from './state.ts';
 import { MAIN_FILE, parseReadyLine, spawnDemoSite } from './spawn.ts';
 
 const SAMPLE = readFileSync(new URL('./media/sample.bin', import.meta.url));
 
-let site: DemoSite;
-let agent: Agent;
-
-beforeAll(async () => {
-  site = await startDemoSite();
-  agent = new Agent({ connect: { ca: site.caPem } });
-});
-
-afterAll(async () => {
-  await agent.close();
-  await site.close();
-});
+const demo = siteForFile();
 
 beforeEach(() => {
-  site.faults.clear();
-  site.requestLog.clear();
-  site.urlText = null;
+  demo.site.faults.clear();
+  demo.site.requestLog.clear();
+  demo.site.urlText = null;
 });
 
 function api(path: string, init: RequestInit = {}) {
-  return fetch(site.httpsUrl + path, { dispatcher: agent, ...init });
+  return fetch(demo.site.httpsUrl + path, { dispatcher: demo.agent, ...init });
 }
 
 function pic(path: string, init: RequestInit = {}) {
-  return fetch(site.httpUrl + path, init);
+  return fetch(demo.site.httpUrl + path, init);
 }
 
 function postJson(path: string, body: unknown, headers: Record<string, string> = {}) {
@@ -66,8 +56,8 @@ describe('home route', () => {
       expect(card.id).toEqual(expect.any(Number));
       // "Latin - Persian", with Persian letters after the separator.
       expect(card.en_title).toMatch(/^[\x20-\x7e]+ - [\u0600-\u06ff ]+$/);
-      expect(card.poster).toBe(`${site.httpUrl}/img/poster/${String(card.id)}.png`);
-      expect(card.cover).toBe(`${site.httpUrl}/img/cover/${String(card.id)}.png`);
+      expect(card.poster).toBe(`${demo.site.httpUrl}/img/poster/${String(card.id)}.png`);
+      expect(card.cover).toBe(`${demo.site.httpUrl}/img/cover/${String(card.id)}.png`);
     }
     const all = [
       ...featured,
@@ -143,7 +133,7 @@ describe('request log', () => {
       { items: ['boom'] },
       { 'X-App-Version': '7.4.20' },
     );
-    const entry = site.requestLog.last('/wp-json/zel/v1/app_crash');
+    const entry = demo.site.requestLog.last('/wp-json/zel/v1/app_crash');
     expect(entry).toEqual(
       expect.objectContaining({
         scheme: 'https',
@@ -163,13 +153,13 @@ describe('request log', () => {
     expect(over[0]).toEqual(JSON.parse(JSON.stringify(entry)));
 
     expect((await pic('/__demo/log/clear', { method: 'POST' })).status).toBe(200);
-    expect(site.requestLog.entries()).toEqual([]);
+    expect(demo.site.requestLog.entries()).toEqual([]);
     // Reading the log is not itself logged.
     expect((await (await pic('/__demo/log')).json()) as Json[]).toEqual([]);
   });
 
   it('lets a test wait for a request that is still to come', async () => {
-    const waiting = site.requestLog.waitFor((e) => e.path === '/url.txt');
+    const waiting = demo.site.requestLog.waitFor((e) => e.path === '/url.txt');
     await api('/url.txt');
     expect((await waiting).method).toBe('GET');
   });
@@ -208,7 +198,7 @@ describe('fault switches', () => {
       type: 'application/json; charset=utf-8',
     },
   ])('answers $name instead of the route', async ({ fault, status, type, body }) => {
-    site.faults.set({ route: HOME, ...fault });
+    demo.site.faults.set({ route: HOME, ...fault });
     const res = await api(HOME);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe(type);
@@ -219,32 +209,32 @@ describe('fault switches', () => {
   });
 
   it('drops the connection without an answer', async () => {
-    site.faults.set({ route: HOME, drop: true });
+    demo.site.faults.set({ route: HOME, drop: true });
     await expect(api(HOME)).rejects.toThrow();
-    expect(site.requestLog.last(HOME)?.status).toBe(0);
+    expect(demo.site.requestLog.last(HOME)?.status).toBe(0);
   });
 
   it('delays the answer, and a hang never answers', async () => {
-    site.faults.set({ route: HOME, delayMs: 5000 });
+    demo.site.faults.set({ route: HOME, delayMs: 5000 });
     await expect(api(HOME, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
-    site.faults.set({ route: HOME, delayMs: 100 });
+    demo.site.faults.set({ route: HOME, delayMs: 100 });
     expect((await api(HOME)).status).toBe(200);
-    site.faults.set({ route: HOME, hang: true });
+    demo.site.faults.set({ route: HOME, hang: true });
     await expect(api(HOME, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
   });
 
   it('applies `times` requests, then clears itself', async () => {
-    site.faults.set({ route: HOME, status: 500, times: 2 });
+    demo.site.faults.set({ route: HOME, status: 500, times: 2 });
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await api(HOME)).status);
     expect(statuses).toEqual([500, 500, 200]);
-    expect(site.faults.list()).toEqual([]);
+    expect(demo.site.faults.list()).toEqual([]);
   });
 
   it('covers a path prefix, media and pictures included, and can be limited to a method', async () => {
-    site.faults.set({ route: '/media', status: 500 });
-    site.faults.set({ route: '/img/', status: 502 });
-    site.faults.set({ route: '/wp-json/zel', method: 'POST', status: 418 });
+    demo.site.faults.set({ route: '/media', status: 500 });
+    demo.site.faults.set({ route: '/img/', status: 502 });
+    demo.site.faults.set({ route: '/wp-json/zel', method: 'POST', status: 418 });
     expect((await api('/media/sample.bin')).status).toBe(500);
     expect((await pic('/img/cover/101.png')).status).toBe(502);
     expect((await postJson('/wp-json/zel/v1/app_crash', {})).status).toBe(418);
@@ -254,7 +244,7 @@ describe('fault switches', () => {
   });
 
   it('answers ranged requests whole under noRange', async () => {
-    site.faults.set({ route: '/media/sample.bin', noRange: true });
+    demo.site.faults.set({ route: '/media/sample.bin', noRange: true });
     const res = await api('/media/sample.bin', { headers: { Range: 'bytes=10-19' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('accept-ranges')).toBeNull();
@@ -281,14 +271,14 @@ describe('fault switches', () => {
       expect(res.status).toBe(400);
       expect(((await res.json()) as Json).message).toEqual(expect.any(String));
     }
-    expect(site.faults.list()).toEqual([{ route: HOME, status: 500 }]);
+    expect(demo.site.faults.list()).toEqual([{ route: HOME, status: 500 }]);
 
     expect((await pic('/__demo/faults/clear', { method: 'POST' })).status).toBe(200);
     expect((await api(HOME)).status).toBe(200);
   });
 
   it('never touches the switchboard itself', async () => {
-    site.faults.set({ route: '/', drop: true });
+    demo.site.faults.set({ route: '/', drop: true });
     expect((await pic('/__demo/faults')).status).toBe(200);
     await expect(api(HOME)).rejects.toThrow();
   });
@@ -382,7 +372,7 @@ describe('other routes and bad input', () => {
   });
 
   it('refuses a body above 10 MiB, declared or streamed, and keeps serving', async () => {
-    const kept = site.state.crashes.length;
+    const kept = demo.site.state.crashes.length;
     const big = Buffer.alloc(10 * 1024 * 1024 + 1, 0x61);
     const declared = await api('/wp-json/zel/v1/app_crash', { method: 'POST', body: big });
     expect(declared.status).toBe(413);
@@ -395,7 +385,7 @@ describe('other routes and bad input', () => {
       duplex: 'half',
     });
     expect(streamed.status).toBe(413);
-    expect(site.state.crashes).toHaveLength(kept);
+    expect(demo.site.state.crashes).toHaveLength(kept);
     expect((await api('/wp-json/mobile/v2/home_screen')).status).toBe(200);
   });
 
@@ -404,20 +394,20 @@ describe('other routes and bad input', () => {
     const res = await postJson('/wp-json/zel/v1/app_crash', upload);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await res.json()).toEqual({ success: true });
-    expect(site.state.crashes.at(-1)?.body).toEqual(upload);
+    expect(demo.site.state.crashes.at(-1)?.body).toEqual(upload);
     expect(((await (await pic('/__demo/crashes')).json()) as Json[]).at(-1)?.body).toEqual(upload);
   });
 
   it('serves url.txt as its own address, or the text a test sets', async () => {
     const own = await api('/url.txt');
     expect(own.headers.get('content-type')).toBe('text/plain; charset=utf-8');
-    expect(await own.text()).toBe(site.httpsUrl);
+    expect(await own.text()).toBe(demo.site.httpsUrl);
     const odd = 'https://other.example/ \n//';
     await pic('/__demo/url_txt', { method: 'POST', body: JSON.stringify({ text: odd }) });
     expect(await (await api('/url.txt')).text()).toBe(odd);
     expect((await pic('/__demo/url_txt', { method: 'POST', body: '{"text": 5}' })).status).toBe(400);
     await pic('/__demo/url_txt', { method: 'POST', body: '{"text": null}' });
-    expect(await (await api('/url.txt')).text()).toBe(site.httpsUrl);
+    expect(await (await api('/url.txt')).text()).toBe(demo.site.httpsUrl);
   });
 });
 
@@ -471,23 +461,23 @@ function httpsGet(url: string, ca?: string): Promise<number> {
 
 describe('certificates', () => {
   it('are trusted through the CA alone, for 127.0.0.1 and localhost', async () => {
-    expect(await httpsGet(`${site.httpsUrl}/url.txt`, site.caPem)).toBe(200);
-    const port = new URL(site.httpsUrl).port;
-    expect(await httpsGet(`https://localhost:${port}/url.txt`, site.caPem)).toBe(200);
-    await expect(httpsGet(`${site.httpsUrl}/url.txt`)).rejects.toThrow(/certificate/i);
+    expect(await httpsGet(`${demo.site.httpsUrl}/url.txt`, demo.site.caPem)).toBe(200);
+    const port = new URL(demo.site.httpsUrl).port;
+    expect(await httpsGet(`https://localhost:${port}/url.txt`, demo.site.caPem)).toBe(200);
+    await expect(httpsGet(`${demo.site.httpsUrl}/url.txt`)).rejects.toThrow(/certificate/i);
   });
 
   it('writes a CA certificate and a private key readable by the owner only', () => {
-    expect(readFileSync(site.caFile, 'utf8')).toBe(site.caPem);
-    const ca = new X509Certificate(site.caPem);
+    expect(readFileSync(demo.site.caFile, 'utf8')).toBe(demo.site.caPem);
+    const ca = new X509Certificate(demo.site.caPem);
     expect(ca.ca).toBe(true);
-    const server = new X509Certificate(readFileSync(join(site.dataDir, 'cert.pem')));
+    const server = new X509Certificate(readFileSync(join(demo.site.dataDir, 'cert.pem')));
     expect(server.ca).toBe(false);
     expect(server.checkIssued(ca)).toBe(true);
     expect(server.checkIP('127.0.0.1')).toBe('127.0.0.1');
     expect(server.checkHost('localhost')).toBe('localhost');
-    expect(statSync(join(site.dataDir, 'key.pem')).mode & 0o777).toBe(0o600);
-    expect(existsSync(join(site.dataDir, 'ca-key.pem'))).toBe(false);
+    expect(statSync(join(demo.site.dataDir, 'key.pem')).mode & 0o777).toBe(0o600);
+    expect(existsSync(join(demo.site.dataDir, 'ca-key.pem'))).toBe(false);
   });
 });
 

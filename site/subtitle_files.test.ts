@@ -1,26 +1,15 @@
 // The catalogue's subtitle addresses: every one answers a subtitle file with its type, except the one
 // title kept for a missing file; and the committed files are what the generator writes today.
 import { readFileSync } from 'node:fs';
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetch } from 'undici';
+import { describe, expect, it } from 'vitest';
 import { TITLES } from './catalogue.ts';
 import { subtitleFiles } from './make_subtitles.ts';
-import { startDemoSite, type DemoSite } from './server.ts';
+import { siteForFile } from './api_harness.ts';
 import { filmVersions, seasons } from './sources.ts';
 import { ASS_TITLE_ID, MISSING_SUB_TITLE_ID } from './subtitle_files.ts';
 
-let site: DemoSite;
-let agent: Agent;
-
-beforeAll(async () => {
-  site = await startDemoSite();
-  agent = new Agent({ connect: { ca: site.caPem } });
-});
-
-afterAll(async () => {
-  await agent.close();
-  await site.close();
-});
+const demo = siteForFile();
 
 type Json = Record<string, unknown>;
 
@@ -28,11 +17,11 @@ type Json = Record<string, unknown>;
 function addresses(): [number, string, string][] {
   const out: [number, string, string][] = [];
   for (const t of TITLES) {
-    for (const v of filmVersions(t, site.httpsUrl)) {
+    for (const v of filmVersions(t, demo.site.httpsUrl)) {
       if (typeof v.subtitle_en === 'string') out.push([t.id, 'en', v.subtitle_en]);
       for (const p of v.playonline as Json[]) if (p.subtitle) out.push([t.id, 'fa', p.subtitle as string]);
     }
-    for (const s of seasons(t, site.httpsUrl)) {
+    for (const s of seasons(t, demo.site.httpsUrl)) {
       for (const e of s.episode as Json[]) {
         if (e.subtitle) out.push([t.id, 'fa', e.subtitle as string]);
         if (e.subtitle_en) out.push([t.id, 'en', e.subtitle_en as string]);
@@ -50,7 +39,7 @@ describe('subtitle addresses of the sample catalogue', () => {
     for (const [id, lang, url] of addresses()) {
       if (seen.has(url)) continue;
       seen.add(url);
-      const res = await fetch(url, { dispatcher: agent });
+      const res = await fetch(url, { dispatcher: demo.agent });
       await res.arrayBuffer();
       if (id === MISSING_SUB_TITLE_ID && lang === 'fa') {
         expect(res.status, url).toBe(404);

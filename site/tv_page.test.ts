@@ -1,28 +1,17 @@
 // The demo site's device sign-in page: a demo user approves a TV's code with a password.
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoSite, type DemoSite } from './server.ts';
+import { fetch } from 'undici';
+import { describe, expect, it } from 'vitest';
+import { siteForFile } from './api_harness.ts';
 
-let site: DemoSite;
-let agent: Agent;
-
-beforeAll(async () => {
-  site = await startDemoSite();
-  agent = new Agent({ connect: { ca: site.caPem } });
-});
-
-afterAll(async () => {
-  await agent.close();
-  await site.close();
-});
+const demo = siteForFile();
 
 async function authorize(): Promise<{
   device_code: string;
   user_code_formatted: string;
   verification_uri_complete: string;
 }> {
-  const res = await fetch(`${site.httpsUrl}/wp-json/mobile/v2/device/authorize`, {
-    dispatcher: agent,
+  const res = await fetch(`${demo.site.httpsUrl}/wp-json/mobile/v2/device/authorize`, {
+    dispatcher: demo.agent,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ client_id: 'zeltarnix-android' }),
@@ -31,8 +20,8 @@ async function authorize(): Promise<{
 }
 
 async function poll(deviceCode: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${site.httpsUrl}/wp-json/mobile/v2/device/token`, {
-    dispatcher: agent,
+  const res = await fetch(`${demo.site.httpsUrl}/wp-json/mobile/v2/device/token`, {
+    dispatcher: demo.agent,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ device_code: deviceCode }),
@@ -41,8 +30,8 @@ async function poll(deviceCode: string): Promise<Record<string, unknown>> {
 }
 
 async function submit(fields: Record<string, string>) {
-  const res = await fetch(`${site.httpsUrl}/tv`, {
-    dispatcher: agent,
+  const res = await fetch(`${demo.site.httpsUrl}/tv`, {
+    dispatcher: demo.agent,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -53,11 +42,11 @@ async function submit(fields: Record<string, string>) {
 describe('the /tv page', () => {
   it('the address of the QR code answers a form with the code filled in, escaped', async () => {
     const dev = await authorize();
-    const res = await fetch(dev.verification_uri_complete, { dispatcher: agent });
+    const res = await fetch(dev.verification_uri_complete, { dispatcher: demo.agent });
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await res.text()).toContain(`value="${dev.user_code_formatted}"`);
-    const odd = await fetch(`${site.httpsUrl}/tv?code=${encodeURIComponent('"><script>x</script>')}`, {
-      dispatcher: agent,
+    const odd = await fetch(`${demo.site.httpsUrl}/tv?code=${encodeURIComponent('"><script>x</script>')}`, {
+      dispatcher: demo.agent,
     });
     const html = await odd.text();
     expect(html).not.toContain('<script>');
