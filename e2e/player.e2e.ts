@@ -1,7 +1,7 @@
 // The playback screen in Chromium, through the real start-up and shell, against the demo site, signed
 // in as the demo user: the continue-watching card opens it at the resume prompt, real media plays through
 // the VLC stand-in and the local proxy, closing keeps the position on the device and on the site, and a
-// failing progress route loses nothing.
+// failing progress route loses nothing, and a stream that freezes is reopened where it stood.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,4 +142,56 @@ describe('the playback screen', () => {
     }
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('a stream that freezes mid-way brings the attempt message, and the reconnect plays on near the frozen point', async () => {
+    // Every quality of the film, not its subtitle files.
+    const media = '/media/Iron.Horizon.2024.*';
+    // About 9 s of the clip per answer, then nothing: the socket stays open.
+    site.faults.set({ route: media, stallAfterBytes: 60_000 });
+    try {
+      await page.goto(host.url);
+      await page.locator('[data-home-tab]').waitFor({ timeout: 30_000 });
+      await expect.poll(() => focusedLabel(page)).toBe('featured-0');
+      await press('Enter');
+      await page.locator('[data-route="detail"] [data-title-id="105"]').waitFor({ timeout: 20_000 });
+      await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe('detail-play');
+      await press('Enter');
+      // An earlier case may have left a position on the device; resume there.
+      const prompt = page.locator('[data-resume-prompt]');
+      await page
+        .locator('[data-resume-prompt], [data-player][data-playing="true"]')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      if (await prompt.count()) await press('Enter');
+      await expect.poll(() => player().getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+      const started = await position();
+      await expect.poll(position, { timeout: 20_000 }).toBeGreaterThan(started);
+      // The browser asks again from where its data ends; those answers must bring nothing, or each
+      // would carry 60 kB more and the picture would never freeze.
+      site.faults.set({ route: media, stallAfterBytes: 0 });
+
+      // Frozen with no error: the screen waits out its limit, then tries again.
+      const message = page.locator('[data-route="player"] [data-player-message]');
+      await expect
+        .poll(() => message.textContent({ timeout: 500 }).catch(() => null), {
+          timeout: 60_000,
+          interval: 250,
+        })
+        .toBe('اتصال قطع شد؛ در حال اتصال دوباره… (۱)');
+      const frozen = await position();
+      expect(Number(await player().getAttribute('data-buffered'))).toBeLessThan(frozen + 2);
+      await page.screenshot({ path: shotPath('player_reconnect.png') });
+
+      // The server mends before the reopen, so it plays on from about where it froze.
+      site.faults.clear(media);
+      await expect.poll(position, { timeout: 30_000, interval: 250 }).toBeGreaterThan(frozen + 2);
+      expect(await position()).toBeLessThan(frozen + 15);
+      expect(await player().getAttribute('data-playing')).toBe('true');
+      await press('Escape');
+      await player().waitFor({ state: 'detached' });
+    } finally {
+      site.faults.clear(media);
+    }
+    expect(errors).toEqual([]);
+  }, 150_000);
 });
