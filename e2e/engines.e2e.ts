@@ -167,16 +167,20 @@ describe('the VLC engine in the page', () => {
       // The browser asks again from where its data ends; those answers bring nothing at all, or each
       // would carry 60 kB more and the picture would never freeze.
       site.faults.set({ route: path, stallAfterBytes: 0 });
-      const buffering = await until(
-        () => events('buffering'),
-        (ev) => ev.slice(-1)[0]?.value === true,
-        'buffering after the stall',
+      // The element may still say it can play right after it waits; the picture standing still
+      // settles it, so both are read together until the freeze shows.
+      const frozen = await until(
+        async () => ({
+          buffering: (await events('buffering')).slice(-1)[0]?.value,
+          buffer: (await events('buffer')).slice(-1)[0]?.value as number | undefined,
+          position: (await state()).position,
+        }),
+        (v) => v.buffering === true && v.buffer !== undefined && v.buffer < v.position + 2000,
+        'buffering after the stall, with the buffer back at the position',
         30_000,
       );
-      expect(buffering.slice(-1)[0]!.value).toBe(true);
-      const s = await state();
-      const buffer = (await events('buffer')).slice(-1)[0]!.value as number;
-      expect(buffer).toBeLessThan(s.position + 2000);
+      expect(frozen.buffering).toBe(true);
+      expect(frozen.buffer).toBeLessThan(frozen.position + 2000);
     } finally {
       site.faults.clear(path);
     }

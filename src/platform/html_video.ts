@@ -234,9 +234,14 @@ export class HtmlVideo {
     this.lastTime = this.element.currentTime;
     this.movedAt = performance.now();
     this.frozen = false;
+    let told = -1;
     this.ticker = setInterval(() => {
       const v = this.element;
       this.watchFreeze(v);
+      // A native player reports its time as it changes; a picture standing still repeats nothing, or
+      // each repeat would read as playback going on and end the buffering a freeze began.
+      if (v.currentTime === told) return;
+      told = v.currentTime;
       this.on.time(v.currentTime * 1000, finiteMs(v.duration));
     }, TIME_TICK_MS);
   }

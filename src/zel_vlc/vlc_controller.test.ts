@@ -114,13 +114,6 @@ describe('events of the native player', () => {
       position: [5],
     },
     {
-      name: 'a repeated time while playing and buffering leaves buffering on',
-      before: [{ e: 'playing' }, { e: 'time', t: 5 }, { e: 'buffering', p: 0 }],
-      event: { e: 'time', t: 5 },
-      buffering: [false, true],
-      position: [5, 5],
-    },
-    {
       name: 'time while paused leaves buffering on',
       before: [],
       event: { e: 'time', t: 5 },

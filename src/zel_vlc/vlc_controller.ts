@@ -326,15 +326,12 @@ export class VlcController {
         this.setBuffering(false);
         this.errorSource.add(VLC_PLAYBACK_ERROR);
         return;
-      case 'time': {
+      case 'time':
         this.setDuration(num(raw.len, 0));
-        const before = this.positionMs;
         this.positionMs = num(raw.t, 0);
         this.positionSource.add(this.positionMs);
-        // Only a position that moved ends buffering: a frozen stream can keep repeating its time.
-        if (this.bufferingNow && this.playingNow && this.positionMs !== before) this.setBuffering(false);
+        if (this.bufferingNow && this.playingNow) this.setBuffering(false);
         return;
-      }
       case 'length':
         this.setDuration(num(raw.len, 0));
         return;
