@@ -15,7 +15,7 @@ import { FocusNode } from '../../platform/toolkit/focus_node.ts';
 import { faDigits } from '../../utils.ts';
 import { buildPlayRequest, type PlayRequest } from './play_request.ts';
 import { PlayerPrefs } from './player_prefs.ts';
-import { PlayerControls } from './player_controls.ts';
+import { nextFit, PlayerControls } from './player_controls.ts';
 import { NO_TRACK, type VideoFit } from './player_records.ts';
 import {
   classifyError,
@@ -1024,6 +1024,21 @@ export class PlayerScreenState {
 
   // ---------------------------------------------------------------------------------------------
   // Closing
+
+  /** Leaves the screen at once (the overlay's back button). */
+  close(): void {
+    this.deps.close();
+  }
+
+  /** A new fit restyles the one video view; it never makes another. */
+  _setFit(fit: VideoFit): void {
+    this.redraw(() => (this._fit = fit));
+  }
+
+  _cycleFit(): void {
+    this._setFit(nextFit(this._fit));
+    this.controls.scheduleHide();
+  }
 
   /** Back: the episodes panel first, then the screen. */
   back(): void {
