@@ -80,7 +80,9 @@ function rig(o: { tv?: boolean; dur?: number } = {}) {
       s.playing = false;
     },
     rate: () => s.rate,
-    setRate: (r) => (s.rate = r),
+    setRate: async (r) => {
+      s.rate = r;
+    },
     savePref: (k, v) => s.saved.push([k, v]),
     episodesOpen: () => s.episodes,
     closeEpisodesPanel: () => {
@@ -142,7 +144,7 @@ function press(c: PlayerControls, seq: string[], handler: 'tv' | 'seek' = 'tv'):
   return seq.map((s) => {
     const kind: KeyKind = s.endsWith('+') ? 'repeat' : s.endsWith('^') ? 'up' : 'down';
     const key = names[s.replace(/[+^]$/, '')]!;
-    return (handler === 'tv' ? c.tvKey : c.seekKey)(ev(key, kind), null as unknown as FocusNode);
+    return (handler === 'tv' ? c.tvKey : c.seekKey)(ev(key, kind));
   });
 }
 

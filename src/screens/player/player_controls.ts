@@ -134,7 +134,8 @@ export interface ControlsHost {
   play(): void;
   pause(): void;
   rate(): number;
-  setRate(rate: number): void;
+  /** Settles once the engine's state holds the new rate. */
+  setRate(rate: number): Promise<void>;
   savePref(key: string, value: string): void;
   episodesOpen(): boolean;
   closeEpisodesPanel(): void;
@@ -270,15 +271,17 @@ export class PlayerControls {
   }
 
   cycleSpeed(): void {
-    this.setSpeed(nextSpeed(this.host.rate()));
+    void this.setSpeed(nextSpeed(this.host.rate()));
     this.scheduleHide();
   }
 
-  setSpeed(rate: number): void {
-    this.host.setRate(rate);
+  /** Settles once the new rate is drawn. */
+  setSpeed(rate: number): Promise<void> {
     this.host.savePref('speed', speedPrefText(rate));
-    this.redraw();
-    this.host.redrawPage();
+    return this.host.setRate(rate).then(() => {
+      this.redraw();
+      this.host.redrawPage();
+    });
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -284,8 +284,7 @@ function SettingsBody({
                 autofocus={!showQuality && rate === s}
                 debugLabel={`player-speed-${s}`}
                 onTap={() => {
-                  ctl.controls.setSpeed(s);
-                  redraw();
+                  void ctl.controls.setSpeed(s).then(redraw);
                 }}
               />
             ))}

@@ -258,7 +258,7 @@ export class PlayerScreenState {
       play: () => void this.player.play().catch(() => {}),
       pause: () => void this.player.pause().catch(() => {}),
       rate: () => this.player.state.rate,
-      setRate: (r) => void this.player.setRate(r).catch(() => {}),
+      setRate: (r) => this.player.setRate(r).catch(() => {}),
       savePref: (k, v) => this._savePref(k, v),
       episodesOpen: () => this._episodesOpen,
       closeEpisodesPanel: () => this.redraw(() => (this._episodesOpen = false)),
