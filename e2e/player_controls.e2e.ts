@@ -163,4 +163,42 @@ describe('the playback page under the remote', () => {
     expect(await position()).toBeLessThan(left + 10);
     expect(errors).toEqual([]);
   }, 180_000);
+
+  it('on the HLS series, the audio button lists the dub and the original, and a choice switches the audio', async () => {
+    await page.goto(host.url);
+    await page.locator('[data-home-tab]').waitFor({ timeout: 30_000 });
+    await expect.poll(() => focusedLabel(page), { timeout: 20_000 }).toBe('featured-0');
+    await focusTo('featured-4', ['ArrowLeft']);
+    await press('Enter');
+    await page.locator('[data-route="detail"] [data-title-id="202"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => focusedLabel(page), { timeout: 10_000 }).toBe('detail-play');
+    await press('Enter');
+    await expect.poll(() => player().getAttribute('data-playing'), { timeout: 30_000 }).toBe('true');
+    if ((await controls()) === 'hidden') await press('ArrowUp');
+    await page.locator('[data-focus-label="player-audio"]').waitFor({ timeout: 20_000 });
+    await focusTo('player-settings', ['ArrowUp', 'ArrowLeft']);
+    await focusTo('player-audio', ['ArrowRight']);
+    await press('Enter');
+    const panel = page.locator('[data-audio-panel]');
+    await panel.waitFor();
+    const names = await panel
+      .locator('[aria-label]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(names).toEqual(['دوبله فارسی', 'زبان اصلی']);
+    const chosen = await focusedLabel(page);
+    const other = chosen === 'player-audio-0' ? 'player-audio-1' : 'player-audio-0';
+    await focusTo(other, ['ArrowDown', 'ArrowUp']);
+    await press('Enter');
+    await panel.waitFor({ state: 'detached' });
+    await press('ArrowUp');
+    await focusTo('player-settings', ['ArrowUp', 'ArrowLeft']);
+    await focusTo('player-audio', ['ArrowRight']);
+    await press('Enter');
+    await panel.waitFor();
+    await expect
+      .poll(() => panel.locator(`[data-focus-label="${other}"] [data-selected]`).count(), { timeout: 10_000 })
+      .toBe(1);
+    await press('Escape');
+    expect(errors).toEqual([]);
+  }, 120_000);
 });
