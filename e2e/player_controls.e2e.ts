@@ -11,7 +11,7 @@ import { startHost, type RunningHost } from '../host/main.ts';
 import { PrefsStore } from '../host/prefs.ts';
 import { DEMO_TOKEN } from '../site/state.ts';
 import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser, shotPath, waitForStill } from './harness.ts';
+import { focusedLabel, launchBrowser, shotPath, syntheticKey, waitForStill } from './harness.ts';
 
 describe('the playback page under the remote', () => {
   let site: DemoSite;
@@ -199,6 +199,15 @@ describe('the playback page under the remote', () => {
       .poll(() => panel.locator(`[data-focus-label="${other}"] [data-selected]`).count(), { timeout: 10_000 })
       .toBe(1);
     await press('Escape');
+    await panel.waitFor({ state: 'detached' });
+
+    // The remote's media keys reach the page's key table as keys.
+    await syntheticKey(page, 'MediaPlayPause');
+    await expect.poll(() => player().getAttribute('data-playing')).toBe('false');
+    await syntheticKey(page, 'MediaPlay');
+    await expect.poll(() => player().getAttribute('data-playing')).toBe('true');
+    await syntheticKey(page, 'MediaFastForward');
+    await expect.poll(() => page.locator('[data-seek-flash]').textContent()).toBe('۳۰ ثانیه جلو');
     expect(errors).toEqual([]);
   }, 120_000);
 });
