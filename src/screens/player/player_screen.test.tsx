@@ -195,6 +195,18 @@ describe('the controls overlay', () => {
     expect(document.querySelector('[data-focus-label="player-speed-2"] [data-selected]')).not.toBeNull();
   });
 
+  it('a panel holds the overlay; its barrier closes it and restarts auto-hide', async () => {
+    const p = open(film);
+    await wait(50);
+    const c = p.state().controls;
+    await click('player-settings');
+    expect(c.hidePending).toBe(false);
+    const barrier = document.querySelector<HTMLElement>('[role="button"][aria-label="بستن"]')!;
+    act(() => barrier.click());
+    await wait(10);
+    expect([document.querySelector('[data-player-sheet]'), c.hidePending]).toEqual([null, true]);
+  });
+
   it('a fit change restyles the one video view', async () => {
     const p = open(film);
     await wait(50);
