@@ -231,12 +231,7 @@ export function ControlsLayer({ ctl, sheets }: { ctl: PlayerScreenState; sheets:
         tip={OVERLAY_TEXTS.unlock}
         size={52}
         tv={false}
-        onTap={() => {
-          c.locked = false;
-          c.scheduleHide();
-          c.redraw();
-          ctl.controls.redraw();
-        }}
+        onTap={() => c.setLocked(false)}
       />
     </div>
   ) : (
@@ -296,16 +291,7 @@ function Overlay({ ctl, sheets }: { ctl: PlayerScreenState; sheets: SheetHost })
           </div>
         </div>
         {!tv && (
-          <_RoundBtn
-            icon={LockOpen}
-            tip={OVERLAY_TEXTS.lock}
-            tv={false}
-            onTap={() => {
-              c.locked = true;
-              c.scheduleHide();
-              c.redraw();
-            }}
-          />
+          <_RoundBtn icon={LockOpen} tip={OVERLAY_TEXTS.lock} tv={false} onTap={() => c.setLocked(true)} />
         )}
         {audios.length >= 2 && (
           <_RoundBtn
@@ -444,7 +430,8 @@ function ProgressRow({ ctl, playBtn }: { ctl: PlayerScreenState; playBtn: ReactN
   const c = ctl.controls;
   const dur = ctl._dur;
   const preview = c.seekPreview;
-  const shown = preview ?? ctl._pos;
+  // While a phone drags the thumb, the label follows the thumb, not the position events.
+  const shown = preview ?? (c.thumbDrag !== null ? Math.round(c.thumbDrag * dur) : ctl._pos);
   return (
     <div className={styles.progress} dir="ltr" data-progress="" data-position={Math.trunc(ctl._pos / 1000)}>
       {playBtn}

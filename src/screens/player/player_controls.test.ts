@@ -446,6 +446,15 @@ describe('touch', () => {
     expect(c.dragTo).toBe(null);
   });
 
+  it('a lock stops double taps and drags; unlocking restarts auto-hide', () => {
+    const { c, log } = rig({ tv: false });
+    c.setLocked(true);
+    c.doubleTap(900, 1000);
+    expect([log, c.verticalDrag(900, -50, 1000)]).toEqual([[], null]);
+    c.setLocked(false);
+    expect(c.hidePending).toBe(true);
+  });
+
   it('vertical drags: volume on the right, dimming on the left, shown for 900 ms', () => {
     expect([volumeAfter(50, -125), volumeAfter(90, -250), dimAfter(0, 250), dimAfter(0.7, -250)]).toEqual([
       100, 100, 0.7, 0,

@@ -233,6 +233,14 @@ export class PlayerControls {
     this.host.redrawPage();
   }
 
+  /** Lock and unlock (phones): the overlay becomes the unlock button alone. */
+  setLocked(v: boolean): void {
+    this.locked = v;
+    this.scheduleHide();
+    this.redraw();
+    this.host.redrawPage();
+  }
+
   togglePlay(): void {
     if (this.host.playing()) this.host.pause();
     else this.host.play();
