@@ -29,7 +29,7 @@ const detail = new FilmDetail({
   ],
 });
 
-function open(request: PlayRequest, store: Record<string, number> = {}) {
+function open(request: PlayRequest, store: Record<string, number> = {}, tv = true) {
   const site = fakeSite(store);
   site.on('/mobile/v2/watch_progress', { data: [] });
   site.on('/mobile/v2/sub_style', {});
@@ -59,7 +59,7 @@ function open(request: PlayRequest, store: Record<string, number> = {}) {
   mountKit(<div>home</div>);
   let closed = false;
   act(() => {
-    void pushPlayer(appNavKey.current!, request, true, { makeDeps, onState: (s) => (state = s) }).then(
+    void pushPlayer(appNavKey.current!, request, tv, { makeDeps, onState: (s) => (state = s) }).then(
       () => (closed = true),
     );
   });
@@ -215,6 +215,21 @@ describe('the controls overlay', () => {
     expect(byLabel('player-fit')?.textContent).toBe('پر کردن');
     expect(p.state()._fit).toBe('cover');
     expect(p.engine.callsOf('view').length).toBe(views);
+  });
+});
+
+describe('the phone layout', () => {
+  it('has the lock and the 10-second buttons; locking leaves the unlock button alone', async () => {
+    const p = open(film, {}, false);
+    await wait(50);
+    const button = (tip: string): HTMLElement | null =>
+      document.querySelector<HTMLElement>(`button[aria-label="${tip}"]`);
+    p.engine.state.position = 50_000;
+    act(() => button('۱۰ ثانیه جلو')!.click());
+    expect(p.engine.callsOf('seek').at(-1)).toEqual(['seek', 60_000]);
+    expect(document.querySelector('[data-seek-flash]')?.textContent).toBe('۱۰ ثانیه جلو');
+    act(() => button('قفل صفحه')!.click());
+    expect([button('باز کردن قفل') !== null, button('۱۰ ثانیه جلو')]).toEqual([true, null]);
   });
 });
 
