@@ -282,6 +282,20 @@ describe('the subtitle panel', () => {
     expect(p.state()._prefs.subSize).toBe(44);
   });
 
+  it('the delay minus goes past −30 s while the slider stays at −30', async () => {
+    const p = open(film);
+    await wait(50);
+    act(() => p.state().sub.update(() => (p.state().sub.subDelay = -30)));
+    await click('player-subs');
+    const minus = [...document.querySelectorAll<HTMLElement>('[data-player-sheet] [role="button"]')].find(
+      (e) => e.textContent === '−',
+    )!;
+    act(() => minus.click());
+    await wait(20);
+    const slider = document.querySelector<HTMLInputElement>('[data-slider="player-sub-delay-slider"]')!;
+    expect([p.state().sub.subDelay, slider.value]).toEqual([-30.5, '-30']);
+  });
+
   it('three font choices send one style update', async () => {
     const p = open(film);
     await p.site.signIn();
