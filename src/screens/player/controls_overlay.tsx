@@ -26,7 +26,7 @@ import { Focus, FocusGroup, type FocusNode } from '../../platform/toolkit/index.
 import { TvFocusable } from '../../tv/tv_ui/tv_focusable.tsx';
 import { faDigits, fmtTime } from '../../utils.ts';
 import { _PillBtn } from './pill_btn.tsx';
-import { flashText, realAudios, speedPillLabel } from './player_controls.ts';
+import { bubbleDir, flashText, realAudios, speedPillLabel } from './player_controls.ts';
 import { qLabel } from './player_rules.ts';
 import type { PlayerScreenState } from './player_state.ts';
 import { openAudio, openSettings, openTracks, type SheetHost } from './player_panels.tsx';
@@ -76,7 +76,7 @@ export function _RoundBtn({
       style={{ width: size, height: size }}
       title={tip}
     >
-      <Icon size={size * 0.46} aria-hidden="true" />
+      <Icon size={size * 0.52} aria-hidden="true" />
     </div>
   );
   if (!tv)
@@ -91,8 +91,7 @@ export function _RoundBtn({
       focusNode={focusNode ?? null}
       debugLabel={debugLabel}
       radius={size / 2}
-      scale={1.1}
-      ring
+      scale={1.12}
       role="button"
       aria-label={tip}
     >
@@ -104,9 +103,9 @@ export function _RoundBtn({
 /** A rounded bubble; its text keeps its own direction inside the right-to-left page. */
 export function _Bubble({ text, icon: Icon }: { text: string; icon?: LucideIcon | null }): ReactNode {
   return (
-    <div className={styles.bubble} dir="rtl">
+    <div className={styles.bubble} dir={bubbleDir(text)}>
       {Icon && <Icon size={22} aria-hidden="true" />}
-      <span dir="auto">{text}</span>
+      <span>{text}</span>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { KeyKind, LogicalKey, TvKeyEvent } from '../../platform/toolkit/key
 import { aTrack } from './player_records.ts';
 import {
   audioName,
+  bubbleDir,
   flashText,
   nextFit,
   nextSpeed,
@@ -468,6 +469,15 @@ describe('touch', () => {
     vi.advanceTimersByTime(900);
     expect(c.sideText).toBe('');
   });
+});
+
+it.each([
+  ['۱۰ ثانیه جلو', 'rtl'],
+  ['۰۱:۲۰ / ۰۳:۳۰', 'ltr'],
+  // The Arabic percent sign counts as a letter of the range.
+  ['🔊 ۷۰٪', 'rtl'],
+])('the bubble %s reads %s', (text, dir) => {
+  expect(bubbleDir(text)).toBe(dir);
 });
 
 describe('speed, fit and audio', () => {

@@ -78,6 +78,11 @@ export function flashText(dir: number, secs: number): string {
   return faDigits(secs) + CONTROL_TEXTS.seconds + (dir < 0 ? CONTROL_TEXTS.backward : CONTROL_TEXTS.forward);
 }
 
+/** A bubble reads right to left only when it holds Persian letters beyond Persian digits ("۱۰ ثانیه جلو", not "۰۱:۲۰ / ۰۳:۳۰"). */
+export function bubbleDir(text: string): 'rtl' | 'ltr' {
+  return /[\u0600-\u06FF]/.test(text.replace(/[\u06F0-\u06F9]/g, '')) ? 'rtl' : 'ltr';
+}
+
 export function isArrow(key: LogicalKey): boolean {
   return key === 'arrowUp' || key === 'arrowDown' || key === 'arrowLeft' || key === 'arrowRight';
 }
