@@ -463,7 +463,7 @@ export class PlayerControls {
     const base = this.seekPreview ?? h.pos();
     let target = k === 'arrowRight' ? base + step : base - step;
     if (target < 0) target = 0;
-    if (target > d) target = d - 2000;
+    if (target > d) target = Math.max(0, d - 2000);
     this.redraw(() => (this.seekPreview = target));
     this.scheduleHide();
     this.seekKeyTimer = this.clear(this.seekKeyTimer);
