@@ -46,7 +46,11 @@ async function screenRounds(page: Page): Promise<{ times: number[]; url: string 
     await page.keyboard.press('Enter');
     times.push(await page.evaluate(() => (window as unknown as { __pic: Promise<number> }).__pic));
     url = (await page.getAttribute('[data-player]', 'data-url')) ?? '';
-    await page.keyboard.press('Escape');
+    // While playing with the controls shown, the first Back only hides them.
+    for (let k = 0; k < 3 && (await page.locator('[data-player]').count()) > 0; k++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+    }
     await page.locator('[data-player]').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
   }

@@ -269,3 +269,16 @@ export async function tapPush(page: Page, host: RunningHost, postId: number, mes
     .first()
     .click();
 }
+
+/**
+ * A key the browser's own keyboard cannot type (a remote's media keys: "MediaPlay", "MediaStop"), sent as a
+ * synthetic key-down and key-up at the focused element, then two frames.
+ */
+export async function syntheticKey(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => {
+    const target = document.activeElement ?? document.body;
+    for (const type of ['keydown', 'keyup'])
+      target.dispatchEvent(new KeyboardEvent(type, { key: k, code: k, bubbles: true, cancelable: true }));
+  }, key);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}

@@ -99,6 +99,10 @@ describe('the playback screen', () => {
     await page.screenshot({ path: shotPath('player_playing.png') });
     const shown = await position();
 
+    // While playing, a Back with the controls shown only hides them: leave once they are hidden.
+    await expect
+      .poll(() => page.locator('[data-controls]').getAttribute('data-controls'), { timeout: 15_000 })
+      .toBe('hidden');
     await press('Escape');
     await player().waitFor({ state: 'detached' });
     await expect

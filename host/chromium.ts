@@ -39,6 +39,8 @@ export function quietChromiumFlags(): string[] {
     '--disable-sync',
     '--disable-quic',
     '--autoplay-policy=no-user-gesture-required',
+    // The remote's media keys must reach the page as keys, not Chromium's own media session.
+    '--disable-features=HardwareMediaKeyHandling',
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');

@@ -1,9 +1,10 @@
-// The playback screen's page: the picture, the subtitle layer and sync panel, the busy mark, the
-// resume prompt, the episodes panel, the 10-bit dialog and the screen's own message bar (on TV its
-// action must take the focus, which the app's message host cannot give it). The controls overlay
-// and the remote's keys come later; until then Back closes the screen.
-import { AudioLines, Cpu, History, LoaderCircle, Pause, Play, RotateCcw, X } from 'lucide-react';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+// The playback screen's page, its layers bottom to top: the picture, the touch surface, the
+// subtitles, the busy mark, the indicators, the floating next button, the controls, the dimming, the
+// sync panel, the resume prompt and the episodes panel; then the 10-bit dialog and the screen's own
+// message bar (on TV its action must take the focus, which the app's message host cannot give it).
+// On TV the page is one focus node whose handler takes the remote's keys, and Back goes through it.
+import { AudioLines, Cpu, History, LoaderCircle, Play, RotateCcw, X } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Api } from '../../api.ts';
 import { Downloads } from '../../downloads.ts';
 import { isTvBuild, tvPlayerOpen } from '../../main.ts';
@@ -12,6 +13,7 @@ import { SharedPreferences } from '../../platform/preferences.ts';
 import { screenMode } from '../../platform/screen_mode.ts';
 import {
   afterFrame,
+  Focus,
   FocusGroup,
   useBackInterceptor,
   useNavigator,
@@ -19,6 +21,8 @@ import {
   type NavigatorController,
 } from '../../platform/toolkit/index.ts';
 import { TvButton } from '../../tv/tv_ui/tv_button.tsx';
+import { ControlsLayer, FloatingNext, GestureSurface, Indicators } from './controls_overlay.tsx';
+import styles2 from './controls_overlay.module.css';
 import { TvFocusable } from '../../tv/tv_ui/tv_focusable.tsx';
 import { faDigits, fmtTime } from '../../utils.ts';
 import { VlcController } from '../../zel_vlc/vlc_controller.ts';
@@ -94,8 +98,23 @@ export function PlayerScreen({
       ctl.dismissMessage();
       return true;
     }
+    // On TV the page never closes by itself: Back hides the controls or closes a panel first.
+    if (tv) {
+      ctl.controls.tvBack();
+      return true;
+    }
     return false;
   });
+  const sheets = useMemo(() => ({ ctl, nav }), [ctl, nav]);
+  const pageEl = useRef<HTMLDivElement>(null);
+  // The position mark follows the controls' store, which ticks without redrawing the page.
+  useEffect(
+    () =>
+      ctl.controls.subscribe(() => {
+        if (pageEl.current) pageEl.current.dataset['position'] = String(Math.trunc(ctl._pos / 1000));
+      }),
+    [ctl],
+  );
 
   const fit = ctl._fit;
   // One view for the screen's life: a new one would restart the picture.
@@ -103,8 +122,9 @@ export function PlayerScreen({
   const r = ctl.req;
   const busy = ctl._buffering && ctl._resumeAt === 0;
 
-  return (
+  const page = (
     <div
+      ref={pageEl}
       className={styles.page}
       dir="rtl"
       data-player=""
@@ -115,38 +135,29 @@ export function PlayerScreen({
       data-buffered={Math.trunc(ctl._buffered / 1000)}
     >
       <div className={styles.video}>{view}</div>
+      <GestureSurface ctl={ctl} />
       <SubLayer part={ctl.sub} height={SCREEN_HEIGHT} lifted={ctl._showControls} />
-      {ctl._showControls && (
-        <div className={styles.top}>
-          <div className={styles.title}>{r.title}</div>
-          <div className={styles.subtitle}>
-            {r.subtitle}
-            {ctl._qualityKey !== '' ? ` · ${qLabel(ctl._qualityKey)}` : ''}
-          </div>
-        </div>
-      )}
-      <div className={styles.play}>
-        {tv ? (
-          <TvButton
-            label=""
-            icon={ctl._playing ? Pause : Play}
-            focusNode={ctl._playFocus}
-            debugLabel="player-play"
-            onTap={() => void (ctl._playing ? ctl.player.pause() : ctl.player.play())}
-          />
-        ) : null}
-      </div>
       {busy && (
         <div className={styles.busy} data-player-busy="">
           <LoaderCircle size={48} className={styles.spin} aria-hidden="true" />
         </div>
       )}
-      {ctl.sub.syncOpen && <SyncPanel part={ctl.sub} />}
+      <Indicators ctl={ctl} />
+      <FloatingNext ctl={ctl} />
+      <ControlsLayer ctl={ctl} sheets={sheets} />
+      {ctl.controls.dim > 0 && <div className={styles2.dim} style={{ opacity: ctl.controls.dim }} />}
+      {ctl.sub.syncOpen && ctl._resumeAt === 0 && <SyncPanel part={ctl.sub} />}
       {ctl._episodesOpen && r.detail && <EpisodesPanel ctl={ctl} />}
       {ctl._resumeAt !== 0 && <ResumePrompt ctl={ctl} />}
       {ctl.tenBitDialog && <TenBitDialogView ctl={ctl} />}
       {ctl.message && <MessageBar ctl={ctl} />}
     </div>
+  );
+  if (!tv) return page;
+  return (
+    <Focus node={ctl._rootFocus} autofocus onKey={ctl.controls.tvKey} className={styles.root}>
+      {page}
+    </Focus>
   );
 }
 

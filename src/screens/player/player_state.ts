@@ -15,6 +15,7 @@ import { FocusNode } from '../../platform/toolkit/focus_node.ts';
 import { faDigits } from '../../utils.ts';
 import { buildPlayRequest, type PlayRequest } from './play_request.ts';
 import { PlayerPrefs } from './player_prefs.ts';
+import { nextFit, PlayerControls } from './player_controls.ts';
 import { NO_TRACK, type VideoFit } from './player_records.ts';
 import {
   classifyError,
@@ -192,7 +193,6 @@ export class PlayerScreenState {
   tenBitDialog: TenBitDialog | null = null;
 
   // What this page draws of the overlay's fields
-  _showControls = true;
   _episodesOpen = false;
   _panelSeason = 0;
   _fit: VideoFit = 'contain';
@@ -210,6 +210,8 @@ export class PlayerScreenState {
   readonly messageFocus = new FocusNode({ label: 'player-message' });
 
   readonly sub: SubtitlePart;
+  /** The overlay's own store: position ticks and flashes redraw it alone. */
+  readonly controls: PlayerControls;
 
   constructor(
     readonly request: PlayRequest,
@@ -242,6 +244,43 @@ export class PlayerScreenState {
       afterFrame: deps.afterFrame,
       ...(deps.subtitleTransport ? { transport: deps.subtitleTransport } : {}),
     });
+    this.controls = new PlayerControls({
+      tv,
+      timers: deps.clock,
+      live: () => this.live,
+      afterFrame: deps.afterFrame,
+      playing: () => this._playing,
+      enginePos: () => this.player.state.position,
+      pos: () => this._pos,
+      setPos: (ms) => (this._pos = ms),
+      dur: () => this._dur,
+      seek: (ms) => void this.player.seek(ms).catch(() => {}),
+      play: () => void this.player.play().catch(() => {}),
+      pause: () => void this.player.pause().catch(() => {}),
+      rate: () => this.player.state.rate,
+      setRate: (r) => this.player.setRate(r).catch(() => {}),
+      savePref: (k, v) => this._savePref(k, v),
+      episodesOpen: () => this._episodesOpen,
+      closeEpisodesPanel: () => this.redraw(() => (this._episodesOpen = false)),
+      syncOpen: () => this.sub.syncOpen,
+      closeSync: () => this.sub._closeSync(),
+      resumeShown: () => this._resumeAt > 0,
+      hasNext: () => this.req.next !== undefined,
+      playNext: () => void this._playNext(),
+      leave: () => this.deps.close(),
+      redrawPage: () => this.redraw(),
+      rootFocus: this._rootFocus,
+      playFocus: this._playFocus,
+      resumeFocus: this._resumeFocus,
+    });
+  }
+
+  get _showControls(): boolean {
+    return this.controls.showControls;
+  }
+
+  set _showControls(v: boolean) {
+    this.controls.showControls = v;
   }
 
   get player(): ZelPlayer {
@@ -337,6 +376,7 @@ export class PlayerScreenState {
       .catch(() => {})
       .then(() => this._start(first));
 
+    this.controls.scheduleHide();
     if (this.tv) {
       d.queueTask(() => (d.tvPlayerOpen.value = d.tvPlayerOpen.value + 1));
       d.afterFrame(() => {
@@ -399,11 +439,10 @@ export class PlayerScreenState {
     if (ms > 1000 && !this._reconnecting && this._saveReady && this._inFlight === 0) this._lastGoodPos = ms;
     this.sub.posNotifier.value = ms;
     const nearEnd = !this.req.next || this._dur <= 180_000 ? false : this._dur - ms < 150_000;
-    if (
-      nearEnd === this._nearEnd &&
-      (Math.trunc(ms / 1000) === Math.trunc(this._pos / 1000) || !this._showControls)
-    ) {
+    if (nearEnd === this._nearEnd) {
+      const tick = Math.trunc(ms / 1000) !== Math.trunc(this._pos / 1000);
       this._pos = ms;
+      if (tick) this.controls.redraw();
       return;
     }
     this.redraw(() => {
@@ -561,6 +600,7 @@ export class PlayerScreenState {
     const at = this._resumeAt;
     const gen = this._openGen;
     this.redraw(() => (this._resumeAt = 0));
+    this.controls.scheduleHide();
     if (this.tv && this._playFocus.attached) this._playFocus.requestFocus();
     if (resume) await this._resumeTo(at * 1000, gen);
     else {
@@ -985,6 +1025,21 @@ export class PlayerScreenState {
   // ---------------------------------------------------------------------------------------------
   // Closing
 
+  /** Leaves the screen at once (the overlay's back button). */
+  close(): void {
+    this.deps.close();
+  }
+
+  /** A new fit restyles the one video view; it never makes another. */
+  _setFit(fit: VideoFit): void {
+    this.redraw(() => (this._fit = fit));
+  }
+
+  _cycleFit(): void {
+    this._setFit(nextFit(this._fit));
+    this.controls.scheduleHide();
+  }
+
   /** Back: the episodes panel first, then the screen. */
   back(): void {
     if (this.tenBitDialog) this.closeTenBitDialog();
@@ -1009,6 +1064,7 @@ export class PlayerScreenState {
     this._subs = [];
     void this._player?.dispose().catch(() => {});
     this.sub.dispose();
+    this.controls.dispose();
     for (const f of [
       this._rootFocus,
       this._playFocus,
