@@ -743,7 +743,7 @@ describe('episodes', () => {
 });
 
 describe('listeners', () => {
-  it('redraws on a buffer move of a second or more, and on a position only when the whole second changes', async () => {
+  it('redraws on a buffer move of a second or more; a position redraws only the overlay, when the whole second changes', async () => {
     const h = await harness();
     h.ctl.mount();
     await h.run(100);
@@ -754,11 +754,14 @@ describe('listeners', () => {
     h.engine.sources.buffer.add(2500);
     await h.run(0);
     expect(h.ctl.getSnapshot()).toBe(v0 + 1);
+    const c0 = h.ctl.controls.getSnapshot();
     h.at(3100);
     await h.run(0);
     h.at(3600);
     await h.run(0);
-    expect(h.ctl.getSnapshot()).toBe(v0 + 2);
+    // The clock is the overlay's: the page itself is not drawn again for a tick.
+    expect(h.ctl.getSnapshot()).toBe(v0 + 1);
+    expect(h.ctl.controls.getSnapshot()).toBe(c0 + 1);
     expect(h.ctl._pos).toBe(3600);
   });
 
