@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { FocusGroup } from '../platform/toolkit/index.ts';
 import type { KeypadLayout } from './tv_search_controller.ts';
 import { TvFocusable } from './tv_ui.tsx';
+import { HALF_SPACE, HALF_SPACE_LABEL } from './tv_letter_rows.ts';
 import styles from './tv_search.module.css';
 
-/** The zero-width non-joiner: joins nothing, so the letters on either side keep their separate forms. */
-export const HALF_SPACE = '\u200c';
+export { HALF_SPACE };
 
 export interface KeyDef {
   label: string;
@@ -24,7 +24,7 @@ export const KEYPAD_ROWS: Readonly<Record<KeypadLayout, readonly (readonly KeyDe
     keys('ا ب پ ت ث ج چ ح خ'),
     keys('د ذ ر ز ژ س ش ص ض'),
     keys('ط ظ ع غ ف ق ک گ ل'),
-    [...keys('م ن و ه ی آ ئ'), { label: 'نیم‌فاصله', types: HALF_SPACE, small: true }, { label: '.' }],
+    [...keys('م ن و ه ی آ ئ'), { label: HALF_SPACE_LABEL, types: HALF_SPACE, small: true }, { label: '.' }],
   ],
   1: [
     keys('a b c d e f g h i'),
