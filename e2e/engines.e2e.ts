@@ -1,11 +1,11 @@
 // The real engines in Chromium, on the development test page, against the demo site over https
 // through the host and its local stream proxy.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
-import { startDemoSite, type DemoSite } from '../site/server.ts';
+import type { DemoSite } from '../site/server.ts';
 import type { EngineEvent } from '../src/screens/player/engines_page.tsx';
-import { launchBrowser, startTestHost } from './harness.ts';
+import { startTestApp, type TestApp } from './harness.ts';
 
 interface State {
   position: number;
@@ -18,7 +18,7 @@ interface State {
 
 let site: DemoSite;
 let host: RunningHost;
-let browser: Browser;
+let app: TestApp;
 let page: Page;
 const pageErrors: string[] = [];
 
@@ -26,19 +26,19 @@ const FILM = (q: string) => `/media/The.Last.Caravan.2023.sub.${q}p.mp4`;
 const HLS_EPISODE = '/media/hls/Northern.Lights.Station.S01E01.m3u8';
 
 beforeAll(async () => {
-  site = await startDemoSite();
-  host = await startTestHost(site.httpsUrl, site.caFile, { prefix: 'engines-', extraArgs: ['--dev'] });
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(`${host.url}/?dev=engines`);
+  app = await startTestApp({
+    prefix: 'engines-',
+    token: null,
+    extraArgs: ['--dev'],
+    path: '/?dev=engines',
+    errors: pageErrors,
+  });
+  ({ site, host, page } = app);
   await page.waitForFunction(() => window.enginesTest !== undefined, undefined, { timeout: 30_000 });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await site?.close();
+  await app?.close();
 });
 
 const state = (): Promise<State> => page.evaluate(() => window.enginesTest!.state() as State);
@@ -188,7 +188,10 @@ describe('the VLC engine in the page', () => {
 
   it('runs the mpv engine: a paused open stays paused, the buffer is what the video holds', async () => {
     // The mpv engine reads the site itself, so this page must take the demo site's certificate.
-    const direct = await browser.newPage({ viewport: { width: 1280, height: 720 }, ignoreHTTPSErrors: true });
+    const direct = await app.browser.newPage({
+      viewport: { width: 1280, height: 720 },
+      ignoreHTTPSErrors: true,
+    });
     try {
       await direct.goto(`${host.url}/?dev=engines`);
       await direct.waitForFunction(() => window.enginesTest !== undefined, undefined, { timeout: 30_000 });

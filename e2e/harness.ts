@@ -136,6 +136,8 @@ export async function startTestApp(
     token?: string | null;
     prefs?: Record<string, PrefEntry>;
     start?: StartOptions;
+    /** Further host arguments (`--dev` for the development pages). */
+    extraArgs?: string[];
     /** Runs on the started site before the host starts (demo data, a client of the caller's own). */
     beforeHost?: (site: DemoSite) => Promise<void>;
   } = {},
@@ -155,6 +157,7 @@ export async function startTestApp(
     app.host = await startTestHost(app.site.httpsUrl, app.site.caFile, {
       dataDir: app.dataDir,
       start: opts.start,
+      extraArgs: opts.extraArgs,
     });
     app.browser = await launchBrowser();
     const { page, errors } = await openPage(app.browser, app.host, opts);

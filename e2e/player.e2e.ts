@@ -2,17 +2,13 @@
 // in as the demo user: the continue-watching card opens it at the resume prompt, real media plays through
 // the VLC stand-in and the local proxy, closing keeps the position on the device and on the site, and a
 // failing progress route loses nothing, and a stream that freezes is reopened where it stood.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser, shotPath } from './harness.ts';
+import type { RunningHost } from '../host/main.ts';
+import type { DemoSite } from '../site/server.ts';
+import { focusedLabel, shotPath, startTestApp, type TestApp } from './harness.ts';
 
 const HOME_ROUTE = '/wp-json/mobile/v2/home_screen';
 const SAVE_ROUTE = '/wp-json/mobile/v2/watch_progress/save';
@@ -21,7 +17,7 @@ const DEMO_USER = 7;
 describe('the playback screen', () => {
   let site: DemoSite;
   let host: RunningHost;
-  let browser: Browser;
+  let app: TestApp;
   let page: Page;
   let dataDir: string;
   const errors: string[] = [];
@@ -48,33 +44,21 @@ describe('the playback screen', () => {
   };
 
   beforeAll(async () => {
-    site = await startDemoSite();
-    // The demo's continue-watching entry, moved to 40 s of the 3.5-minute clip.
-    const first = site.state.social.progressFor(DEMO_USER, 201)!;
-    site.state.social.saveProgress(DEMO_USER, { ...first, positionSeconds: 40, durationSeconds: 210 });
-    dataDir = mkdtempSync(join(tmpdir(), 'player-'));
-    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-    await prefs.close();
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('[data-home-tab]').waitFor({ timeout: 30_000 });
+    app = await startTestApp({
+      prefix: 'player-',
+      errors,
+      ready: '[data-home-tab]',
+      // The demo's continue-watching entry, moved to 40 s of the 3.5-minute clip.
+      beforeHost: async (s) => {
+        const first = s.state.social.progressFor(DEMO_USER, 201)!;
+        s.state.social.saveProgress(DEMO_USER, { ...first, positionSeconds: 40, durationSeconds: 210 });
+      },
+    });
+    ({ site, host, page, dataDir } = app);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await site?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   it('opens from the continue card at the prompt, resumes at 40 s with real media, and keeps the position', async () => {

@@ -1,24 +1,15 @@
 // The playback page under the remote, in Chromium through the real start-up and shell against the
 // demo site, with the real engine: the hidden-controls seek and its flash, the seek bar's pending
 // target, the quality chips, the subtitle panel, pause and Back, and the resume offer on reopening.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseConfig } from '../host/config.ts';
-import { startHost, type RunningHost } from '../host/main.ts';
-import { PrefsStore } from '../host/prefs.ts';
-import { DEMO_TOKEN } from '../site/state.ts';
-import { startDemoSite, type DemoSite } from '../site/server.ts';
-import { focusedLabel, launchBrowser, shotPath, syntheticKey, waitForStill } from './harness.ts';
+import type { RunningHost } from '../host/main.ts';
+import { focusedLabel, shotPath, startTestApp, type TestApp, syntheticKey, waitForStill } from './harness.ts';
 
 describe('the playback page under the remote', () => {
-  let site: DemoSite;
   let host: RunningHost;
-  let browser: Browser;
+  let app: TestApp;
   let page: Page;
-  let dataDir: string;
   const errors: string[] = [];
 
   const player = (): ReturnType<Page['locator']> => page.locator('[data-route="player"] [data-player]');
@@ -40,30 +31,16 @@ describe('the playback page under the remote', () => {
   const hidden = (): Promise<unknown> => expect.poll(controls, { timeout: 15_000 }).toBe('hidden');
 
   beforeAll(async () => {
-    site = await startDemoSite();
-    dataDir = mkdtempSync(join(tmpdir(), 'player-controls-'));
-    const prefs = await PrefsStore.open(join(dataDir, 'preferences.json'));
-    await prefs.set('token', { type: 'string', value: DEMO_TOKEN });
-    await prefs.set('display_name', { type: 'string', value: 'کاربر نمونه' });
-    await prefs.close();
-    host = await startHost(
-      parseConfig(
-        ['--site', site.httpsUrl, '--extra-ca', site.caFile, '--no-browser', '--data-dir', dataDir],
-        {},
-      ),
-    );
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(host.url);
-    await page.locator('[data-home-tab]').waitFor({ timeout: 30_000 });
+    app = await startTestApp({
+      prefix: 'player-controls-',
+      errors,
+      ready: '[data-home-tab]',
+    });
+    ({ host, page } = app);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await site?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   it('seeks, previews, switches quality, shows subtitles, pauses, leaves and resumes, by remote keys', async () => {

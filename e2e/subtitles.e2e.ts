@@ -1,36 +1,36 @@
 // Subtitles in Chromium on the engines' development page: the subtitle part downloads the demo site's
 // files through the host and draws them over the picture; a file it cannot read goes to the VLC
 // stand-in, which draws it inside the picture in the viewer's style.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/main.ts';
-import { startDemoSite, type DemoSite } from '../site/server.ts';
+import type { DemoSite } from '../site/server.ts';
 import { ENGLISH_FILE, MISSING_FILE, PERSIAN_ASS_FILE, PERSIAN_FILES } from '../site/subtitle_files.ts';
 import type { EngineEvent } from '../src/screens/player/engines_page.tsx';
-import { launchBrowser, startTestHost } from './harness.ts';
+import { startTestApp, type TestApp } from './harness.ts';
 
 let site: DemoSite;
 let host: RunningHost;
-let browser: Browser;
+let app: TestApp;
 let page: Page;
 const pageErrors: string[] = [];
 
 const FILM = '/media/The.Last.Caravan.2023.sub.480p.mp4';
 
 beforeAll(async () => {
-  site = await startDemoSite();
-  host = await startTestHost(site.httpsUrl, site.caFile, { prefix: 'subtitles-', extraArgs: ['--dev'] });
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(`${host.url}/?dev=engines`);
+  app = await startTestApp({
+    prefix: 'subtitles-',
+    token: null,
+    extraArgs: ['--dev'],
+    path: '/?dev=engines',
+    errors: pageErrors,
+  });
+  ({ site, host, page } = app);
   await page.waitForFunction(() => window.enginesTest !== undefined, undefined, { timeout: 30_000 });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await site?.close();
+  await app?.close();
 });
 
 const media = (name: string) => `${site.httpsUrl}/media/${name}`;
@@ -194,7 +194,7 @@ describe('files the engine draws itself', () => {
   it('on the mpv engine the stand-in reads the ASS file and the screen draws the lines it reports', async () => {
     // The mpv engine reads the site itself, so its page must take the demo site's certificate.
     const main = page;
-    page = await browser.newPage({ viewport: { width: 1280, height: 720 }, ignoreHTTPSErrors: true });
+    page = await app.browser.newPage({ viewport: { width: 1280, height: 720 }, ignoreHTTPSErrors: true });
     try {
       await page.goto(`${host.url}/?dev=engines`);
       await page.waitForFunction(() => window.enginesTest !== undefined, undefined, { timeout: 30_000 });
